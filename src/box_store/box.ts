@@ -1,0 +1,39 @@
+// A box: text (or integer) keys in ascending order, holding structured values. Reads answer from
+// memory at once; writes update memory at once and resolve when they are stored.
+
+export type BoxKey = string | number;
+
+export type BoxValue = null | number | boolean | string | Uint8Array | BoxValue[] | BoxMap;
+
+/** String-keyed map; entries keep their insertion order. */
+export interface BoxMap {
+  [key: string]: BoxValue;
+}
+
+export interface Box {
+  readonly name: string;
+  /** Number of live keys. */
+  readonly length: number;
+  containsKey(key: BoxKey): boolean;
+  get(key: BoxKey): BoxValue | undefined;
+  /** The key at a position of the ascending key order. */
+  keyAt(index: number): BoxKey;
+  put(key: BoxKey, value: BoxValue): Promise<void>;
+  delete(key: BoxKey): Promise<void>;
+  deleteAt(index: number): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface BoxStore {
+  /** Opens (once) and returns the box of that name. */
+  openBox(name: string): Promise<Box>;
+  /** A box opened before; fails when it is not open. */
+  box(name: string): Box;
+}
+
+/** Ascending order of keys: integers before texts, integers by value, texts by UTF-16 code units. */
+export function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}

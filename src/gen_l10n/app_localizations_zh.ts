@@ -1,0 +1,5 @@
+import { AppLocalizations } from './app_localizations_base';
+
+export class AppLocalizationsZh extends AppLocalizations {
+  readonly localeName = 'zh';
+}

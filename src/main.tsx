@@ -1,0 +1,52 @@
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import { Capacitor } from '@capacitor/core';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { settings } from './config/app_settings';
+import { MyApp } from './my_app';
+import { createNativePlatform } from './platform/native_platform';
+import { createWebPlatform } from './platform/web_platform';
+import { startUp } from './start_up';
+
+/** The process entry: ready every store, then hand the root view to React. */
+export async function main(): Promise<void> {
+  const container = document.getElementById('root')!;
+  try {
+    const platform = Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
+    const { themeProvider, langProvider } = await startUp(platform, settings.firebase);
+    createRoot(container).render(
+      <StrictMode>
+        <MyApp themeProvider={themeProvider} langProvider={langProvider} backAction={platform.backAction} />
+      </StrictMode>,
+    );
+  } catch (error) {
+    showStartUpFailure(container, error);
+  }
+}
+
+/** A plain page in both languages instead of a blank one; built from text nodes only. */
+function showStartUpFailure(container: HTMLElement, error: unknown): void {
+  const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const page = document.createElement('div');
+  page.setAttribute('role', 'alert');
+  page.dataset.testid = 'startup-failure';
+  page.style.cssText = 'font-family: Roboto, sans-serif; padding: 32px 24px; max-width: 640px; margin: 0 auto; line-height: 1.5';
+  const lines: [string, string][] = [
+    ['h1', 'Lexora could not start'],
+    ['p', 'Something went wrong while opening the app. Closing and reopening it may help.'],
+    ['h1', 'Lexora 无法启动'],
+    ['p', '打开应用时出错。请关闭后重新打开。'],
+    ['pre', detail],
+  ];
+  for (const [tag, text] of lines) {
+    const element = document.createElement(tag);
+    element.textContent = text;
+    if (tag === 'pre') element.style.cssText = 'white-space: pre-wrap; background: #f3f3f3; padding: 12px; border-radius: 8px';
+    page.append(element);
+  }
+  container.replaceChildren(page);
+}
+
+void main();

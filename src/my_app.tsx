@@ -1,0 +1,131 @@
+import { Box, CssBaseline, GlobalStyles } from '@mui/material';
+import { ThemeProvider as MuiThemeProvider, type Theme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { DialogHost } from './components/custom_alert_dialog';
+import { SnackBarProvider } from './components/show_bottom_snack_bar';
+import { lookupAppLocalizations } from './gen_l10n/app_localizations';
+import type { LangProvider } from './l10n/lang_provider';
+import type { BackAction } from './platform/back_action';
+import { NavigatorHost } from './routes/navigator';
+import { routes } from './routes/index';
+import { darkTheme } from './theme/dark_theme';
+import { lightTheme } from './theme/light_theme';
+import type { ThemeProvider } from './theme/theme_provider';
+import { LocalizationContext, resolveDeviceLocale } from './utils/loc';
+import { Home } from './views/home/home';
+
+interface Settings {
+  themeProvider: ThemeProvider;
+  langProvider: LangProvider;
+}
+
+const SettingsContext = createContext<Settings | undefined>(undefined);
+
+/** The two settings objects, for the views that read or change them (the menu). */
+export function useSettings(): Settings {
+  const settings = useContext(SettingsContext);
+  if (!settings) throw new Error('No settings above this view');
+  return settings;
+}
+
+/** Re-renders on every notification of the object. */
+function useNotifier(notifier: ThemeProvider | LangProvider): number {
+  const version = useRef(0);
+  return useSyncExternalStore(
+    (onChange) =>
+      notifier.addListener(() => {
+        version.current++;
+        onChange();
+      }),
+    () => version.current,
+  );
+}
+
+function useDeviceLanguages(): readonly string[] {
+  const subscribe = (onChange: () => void) => {
+    window.addEventListener('languagechange', onChange);
+    return () => window.removeEventListener('languagechange', onChange);
+  };
+  const joined = useSyncExternalStore(subscribe, () => navigator.languages.join(','));
+  return useMemo(() => (joined ? joined.split(',') : [navigator.language]), [joined]);
+}
+
+const THEME_CHANGE_MS = 200;
+
+/** Colours ease over 200 ms whenever the theme changes, and only then. */
+function useThemeChangeAnimation(theme: Theme): void {
+  const previous = useRef(theme);
+  useLayoutEffect(() => {
+    if (previous.current === theme) return;
+    previous.current = theme;
+    const root = document.documentElement;
+    root.classList.add('theme-changing');
+    const timer = setTimeout(() => root.classList.remove('theme-changing'), THEME_CHANGE_MS);
+    return () => clearTimeout(timer);
+  }, [theme]);
+}
+
+function ScreenFrame({ children, visible }: { children: ReactNode; visible: boolean }) {
+  return (
+    <Box
+      inert={!visible}
+      aria-hidden={!visible}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
+        bgcolor: 'background.default',
+        visibility: visible ? 'visible' : 'hidden',
+      }}
+    >
+      <SnackBarProvider>{children}</SnackBarProvider>
+    </Box>
+  );
+}
+
+export function MyApp({ themeProvider, langProvider, backAction }: Settings & { backAction: BackAction }) {
+  useNotifier(themeProvider);
+  useNotifier(langProvider);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const deviceLanguages = useDeviceLanguages();
+
+  // An explicit choice applies in both system modes; "Follow System" follows the device.
+  const theme = themeProvider.currentTheme ?? (systemDark ? darkTheme : lightTheme);
+  const locale = langProvider.currentLocale ?? resolveDeviceLocale(deviceLanguages);
+  const loc = useMemo(() => lookupAppLocalizations(locale), [locale.languageCode, locale.countryCode]);
+  useThemeChangeAnimation(theme);
+
+  useEffect(() => {
+    document.documentElement.lang = locale.languageCode === 'zh' ? 'zh-CN' : 'en';
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.roles.background);
+  }, [locale.languageCode, theme]);
+
+  const settings = useMemo(() => ({ themeProvider, langProvider }), [themeProvider, langProvider]);
+
+  return (
+    <SettingsContext.Provider value={settings}>
+      <LocalizationContext.Provider value={loc}>
+        <MuiThemeProvider theme={theme}>
+          <CssBaseline />
+          <GlobalStyles
+            styles={{
+              'html.theme-changing *, html.theme-changing *::before, html.theme-changing *::after': {
+                transition: `background-color ${THEME_CHANGE_MS}ms, color ${THEME_CHANGE_MS}ms, border-color ${THEME_CHANGE_MS}ms, fill ${THEME_CHANGE_MS}ms !important`,
+              },
+              'html, body, #root': { height: '100%', overscrollBehavior: 'none' },
+            }}
+          />
+          <DialogHost>
+            <NavigatorHost
+              home={<Home />}
+              routes={routes}
+              backAction={backAction}
+              screenFrame={(children, visible) => <ScreenFrame visible={visible}>{children}</ScreenFrame>}
+            />
+          </DialogHost>
+        </MuiThemeProvider>
+      </LocalizationContext.Provider>
+    </SettingsContext.Provider>
+  );
+}

@@ -1,0 +1,38 @@
+import { HttpNetworkError, HttpTimeoutError, type HttpClient, type HttpRequestOptions, type HttpResponse } from './http';
+
+/** Runs `request` with the time limit of `options`, turning failures into the client's errors. */
+export async function withTimeLimit(
+  url: string,
+  options: HttpRequestOptions | undefined,
+  request: (signal: AbortSignal | undefined) => Promise<HttpResponse>,
+): Promise<HttpResponse> {
+  const timeoutMs = options?.timeoutMs;
+  const controller = timeoutMs !== undefined ? new AbortController() : undefined;
+  let timedOut = false;
+  const timer =
+    controller &&
+    setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+  try {
+    return await request(controller?.signal);
+  } catch (error) {
+    if (timedOut) throw new HttpTimeoutError(url, timeoutMs!);
+    if (error instanceof HttpNetworkError || error instanceof HttpTimeoutError) throw error;
+    throw new HttpNetworkError(`Request failed: ${url}: ${(error as Error).message}`);
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}
+
+/** Plain fetch: Node (tests and tools) and any runtime that may read across origins. */
+export class FetchHttpClient implements HttpClient {
+  get(url: string, options?: HttpRequestOptions): Promise<HttpResponse> {
+    return withTimeLimit(url, options, async (signal) => {
+      const response = await fetch(url, { method: 'GET', headers: options?.headers, signal, redirect: 'follow' });
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, contentType: response.headers.get('content-type'), body };
+    });
+  }
+}

@@ -1,0 +1,23 @@
+import { HttpNetworkError, type HttpClient, type HttpRequestOptions, type HttpResponse } from './http';
+import { withTimeLimit } from './http_fetch';
+
+/** Header the relay sets on answers that are its own (a refusal or an upstream failure). */
+export const RELAY_ERROR_HEADER = 'x-lexora-relay-error';
+
+/** The browser's client: every request goes through the app server's relay at /api/fetch. */
+export class RelayHttpClient implements HttpClient {
+  constructor(private readonly relayBase: string = '') {}
+
+  get(url: string, options?: HttpRequestOptions): Promise<HttpResponse> {
+    return withTimeLimit(url, options, async (signal) => {
+      const address = `${this.relayBase}/api/fetch?url=${encodeURIComponent(url)}`;
+      const response = await fetch(address, { method: 'GET', signal, credentials: 'omit', cache: 'no-store' });
+      if (response.headers.get(RELAY_ERROR_HEADER)) {
+        const reason = await response.json().catch(() => ({ error: response.statusText }));
+        throw new HttpNetworkError(`Relay refused ${url}: ${reason.error ?? response.status}`);
+      }
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, contentType: response.headers.get('content-type'), body };
+    });
+  }
+}

@@ -1,0 +1,40 @@
+import { createContext, useContext } from 'react';
+import { appLocalizationsDelegate, supportedLocales } from '../gen_l10n/app_localizations';
+import type { AppLocalizations } from '../gen_l10n/app_localizations_base';
+import { AppLocalizationsZh } from '../gen_l10n/app_localizations_zh';
+import { currentLanguageCode, parseLanguageTag, type Locale } from '../l10n/locale';
+
+export const LocalizationContext = createContext<AppLocalizations | undefined>(undefined);
+
+/** The active localization object; always present below the root view. */
+export function useLoc(): AppLocalizations {
+  const loc = useContext(LocalizationContext);
+  if (!loc) throw new Error('loc read outside the root view');
+  return loc;
+}
+
+/** The two-language rule: the Chinese form exactly when the Chinese texts are active. */
+export function pick(loc: AppLocalizations, english: string, chinese: string): string {
+  return loc instanceof AppLocalizationsZh ? chinese : english;
+}
+
+export function isChinese(loc: AppLocalizations): boolean {
+  return loc instanceof AppLocalizationsZh;
+}
+
+/** `t("Delete", "删除")` in a view: the form for the active language. */
+export function useTexts(): (english: string, chinese: string) => string {
+  const loc = useLoc();
+  return (english, chinese) => pick(loc, english, chinese);
+}
+
+/** "Follow System": the first of the device's languages that the app supports, else English. */
+export function resolveDeviceLocale(deviceLanguages: readonly string[]): Locale {
+  for (const tag of deviceLanguages) {
+    const locale = parseLanguageTag(tag);
+    if (!appLocalizationsDelegate.isSupported(locale)) continue;
+    const code = currentLanguageCode(locale.languageCode);
+    return supportedLocales.find((supported) => supported.languageCode === code)!;
+  }
+  return supportedLocales[0];
+}

@@ -1,0 +1,68 @@
+// The browser-test harness: the app server with its own upstream map, and a browser context in
+// which every request that is not to a loopback address is refused.
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readSettings } from '../../src/config/settings';
+import { buildServer, type ServerOptions } from '../../server/app';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface AppServerOptions {
+  /** Host → local origin (what LEXORA_UPSTREAMS says). */
+  upstreams?: Record<string, string>;
+  relay?: ServerOptions['relay'];
+}
+
+export interface AppServer {
+  url: string;
+  server: FastifyInstance;
+}
+
+export function isLoopback(address: string): boolean {
+  const { protocol, hostname } = new URL(address);
+  if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true;
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
+/** Refuses every request that leaves the machine; tests add their own routes on top. */
+export async function blockOutsideRequests(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => !isLoopback(url.href),
+    (route) => route.abort('blockedbyclient'),
+  );
+}
+
+/** Opens the app and waits until the root view is shown. */
+export async function openApp(page: Page, server: AppServer, pathname = '/'): Promise<void> {
+  await page.goto(server.url + pathname);
+  await expect(page.locator('#root > *').first()).toBeVisible();
+}
+
+export const test = base.extend<{ startApp: (options?: AppServerOptions) => Promise<AppServer>; app: AppServer }>({
+  context: async ({ context }, use) => {
+    await blockOutsideRequests(context);
+    await use(context);
+  },
+  startApp: async ({}, use) => {
+    const started: FastifyInstance[] = [];
+    await use(async (options = {}) => {
+      const server = await buildServer({
+        distDir: path.join(repoRoot, 'dist'),
+        settings: readSettings({}),
+        upstreams: new Map(Object.entries(options.upstreams ?? {})),
+        relay: options.relay,
+      });
+      started.push(server);
+      const url = await server.listen({ host: '127.0.0.1', port: 0 });
+      return { url, server };
+    });
+    await Promise.all(started.map((server) => server.close()));
+  },
+  app: async ({ startApp }, use) => {
+    await use(await startApp());
+  },
+});
+
+export { expect };
