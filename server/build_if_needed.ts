@@ -13,11 +13,16 @@ function newestChange(entry: string): number {
   return newest;
 }
 
-/** Builds the app into dist/ when a source is newer than the last build. */
+/** Where the built app lives: dist/, or LEXORA_DIST_DIR (lets parallel test runs keep their own). */
+export function distDirOf(root: string): string {
+  return path.resolve(root, process.env.LEXORA_DIST_DIR || 'dist');
+}
+
+/** Builds the app when a source is newer than the last build. */
 export async function buildIfNeeded(root: string): Promise<string> {
-  const distDir = path.join(root, 'dist');
+  const distDir = distDirOf(root);
   const builtAt = existsSync(path.join(distDir, 'index.html')) ? statSync(path.join(distDir, 'index.html')).mtimeMs : 0;
   const changedAt = Math.max(...inputs.map((input) => newestChange(path.join(root, input))));
-  if (changedAt > builtAt) await build({ root, logLevel: 'warn' });
+  if (changedAt > builtAt) await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
   return distDir;
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from '../../src/config/settings';
 import { buildServer, type ServerOptions } from '../../server/app';
+import { distDirOf } from '../../server/build_if_needed';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -49,7 +50,7 @@ export const test = base.extend<{ startApp: (options?: AppServerOptions) => Prom
     const started: FastifyInstance[] = [];
     await use(async (options = {}) => {
       const server = await buildServer({
-        distDir: path.join(repoRoot, 'dist'),
+        distDir: distDirOf(repoRoot),
         settings: readSettings({}),
         upstreams: new Map(Object.entries(options.upstreams ?? {})),
         relay: options.relay,
