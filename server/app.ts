@@ -16,7 +16,7 @@ export interface ServerOptions {
 
 /** The app server: the built app and the relay. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, forceCloseConnections: true });
   await registerRelay(app, { settings: options.settings, upstreams: options.upstreams ?? new Map(), ...options.relay });
   if (!existsSync(path.join(options.distDir, 'index.html'))) throw new Error(`The app is not built: ${options.distDir}`);
   await app.register(fastifyStatic, { root: path.resolve(options.distDir), index: ['index.html'] });
