@@ -84,7 +84,13 @@ function ScreenFrame({ children, visible }: { children: ReactNode; visible: bool
   );
 }
 
-export function MyApp({ themeProvider, langProvider, backAction }: Settings & { backAction: BackAction }) {
+interface MyAppProps extends Settings {
+  backAction: BackAction;
+  /** The home screen; tests put their own in its place. */
+  home?: ReactNode;
+}
+
+export function MyApp({ themeProvider, langProvider, backAction, home = <Home /> }: MyAppProps) {
   useNotifier(themeProvider);
   useNotifier(langProvider);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
@@ -118,7 +124,7 @@ export function MyApp({ themeProvider, langProvider, backAction }: Settings & { 
           />
           <DialogHost>
             <NavigatorHost
-              home={<Home />}
+              home={home}
               routes={routes}
               backAction={backAction}
               screenFrame={(children, visible) => <ScreenFrame visible={visible}>{children}</ScreenFrame>}

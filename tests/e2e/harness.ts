@@ -1,12 +1,14 @@
 // The browser-test harness: the app server with its own upstream map, and a browser context in
 // which every request that is not to a loopback address is refused.
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from '../../src/config/settings';
 import { buildServer, type ServerOptions } from '../../server/app';
 import { distDirOf } from '../../server/build_if_needed';
+import { galleryDirOf } from './global_setup';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -41,7 +43,14 @@ export async function openApp(page: Page, server: AppServer, pathname = '/'): Pr
   await expect(page.locator('#root > *').first()).toBeVisible();
 }
 
-export const test = base.extend<{ startApp: (options?: AppServerOptions) => Promise<AppServer>; app: AppServer }>({
+interface Fixtures {
+  startApp: (options?: AppServerOptions) => Promise<AppServer>;
+  app: AppServer;
+  /** The address of the test page that shows the shared views. */
+  galleryUrl: string;
+}
+
+export const test = base.extend<Fixtures>({
   context: async ({ context }, use) => {
     await blockOutsideRequests(context);
     await use(context);
@@ -63,6 +72,12 @@ export const test = base.extend<{ startApp: (options?: AppServerOptions) => Prom
   },
   app: async ({ startApp }, use) => {
     await use(await startApp());
+  },
+  galleryUrl: async ({}, use) => {
+    const server = Fastify({ forceCloseConnections: true });
+    await server.register(fastifyStatic, { root: galleryDirOf() });
+    await use(await server.listen({ host: '127.0.0.1', port: 0 }));
+    await server.close();
   },
 });
 
