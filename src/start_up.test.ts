@@ -1,0 +1,48 @@
+import { deleteApp, getApp, getApps, initializeApp } from 'firebase/app';
+import { afterAll, describe, expect, it } from 'vitest';
+import { defaultSettings } from './config/settings';
+import { MemoryBoxStore } from './box_store/memory_box_store';
+import { openedBox } from './box_store/open_boxes';
+import { createNodePlatform } from './platform/node_platform';
+import { MemoryKeyValueStorage, PREFERENCES_PREFIX } from './platform/preferences';
+import { startUp } from './start_up';
+import { preferencesStore } from './utils/preferences_store';
+
+afterAll(async () => {
+  await Promise.all(getApps().map((app) => deleteApp(app)));
+});
+
+describe('start-up', () => {
+  it('readies the stores in order, keeps an existing cloud app, and loads the saved choices', async () => {
+    const existing = initializeApp({ projectId: 'demo-existing', apiKey: 'demo' });
+    const steps: string[] = [];
+    const storage = new MemoryKeyValueStorage();
+    storage.setItem(PREFERENCES_PREFIX + 'theme', JSON.stringify('Dark'));
+    storage.setItem(PREFERENCES_PREFIX + 'Locale', JSON.stringify('简体中文'));
+    const boxStore = new MemoryBoxStore();
+    const openBox = boxStore.openBox.bind(boxStore);
+    boxStore.openBox = (name) => {
+      steps.push(`open ${name}`);
+      return openBox(name);
+    };
+    const platform = {
+      ...createNodePlatform(),
+      preferencesStorage: () => {
+        steps.push('preferences');
+        return storage;
+      },
+      initBoxStore: async () => {
+        steps.push(`box store (preferences ${preferencesStore ? 'set' : 'unset'})`);
+        return boxStore;
+      },
+    };
+
+    const { themeProvider, langProvider } = await startUp(platform, defaultSettings.firebase);
+
+    expect(steps).toEqual(['preferences', 'box store (preferences set)', 'open dictionarys', 'open subtitles']);
+    expect(getApps()).toHaveLength(1);
+    expect(getApp()).toBe(existing);
+    expect(openedBox('subtitles').length).toBe(0);
+    expect([themeProvider.getCurrThemeString(), langProvider.getCurrLangString()]).toEqual(['Dark', '简体中文']);
+  });
+});
