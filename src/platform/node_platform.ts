@@ -1,11 +1,21 @@
 import type { BoxStore } from '../box_store/box';
 import { MemoryBoxStore } from '../box_store/memory_box_store';
+import { firebaseAuthState, memoryPersistence } from './auth_firebase';
 import type { BackAction } from './back_action';
 import { FetchHttpClient } from './http_fetch';
+import type { LinkLauncher } from './link_launcher';
+import { defaultSettings } from '../config/settings';
+import { noOrientationLock } from './orientation';
 import type { Platform } from './platform';
+import { noSystemUi } from './system_ui';
+import { IframeVideoPlayerFactory } from './video_player_iframe';
 import { MemoryKeyValueStorage } from './preferences';
+import { FixedShareReceiver } from './share_receiver';
 
 const noBackAction: BackAction = { listen: () => () => {}, routeOpened: () => {}, routeClosed: () => {} };
+
+/** Node opens nothing outside itself. */
+const noLinkLauncher: LinkLauncher = { canLaunch: async () => false, launchExternal: async () => false };
 
 /** Node (tests and the developer tool): direct HTTP, in-memory preferences. */
 export function createNodePlatform(initBoxStore: () => Promise<BoxStore> = async () => new MemoryBoxStore()): Platform {
@@ -16,5 +26,12 @@ export function createNodePlatform(initBoxStore: () => Promise<BoxStore> = async
     preferencesStorage: () => storage,
     initBoxStore,
     backAction: noBackAction,
+    linkLauncher: noLinkLauncher,
+    shareReceiver: new FixedShareReceiver(),
+    auth: firebaseAuthState(memoryPersistence, process.env.LEXORA_FIREBASE_AUTH_EMULATOR ?? ''),
+    // Nothing is drawn under Node; the factory touches no page until a player is shown.
+    videoPlayers: new IframeVideoPlayerFactory(defaultSettings.playerApiHost),
+    orientation: noOrientationLock,
+    systemUi: noSystemUi,
   };
 }

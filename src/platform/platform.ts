@@ -1,7 +1,13 @@
 import type { BoxStore } from '../box_store/box';
+import type { AuthState } from './auth';
 import type { BackAction } from './back_action';
 import type { HttpClient } from './http';
+import type { LinkLauncher } from './link_launcher';
+import type { OrientationService } from './orientation';
 import type { KeyValueStorage } from './preferences';
+import type { ShareReceiver } from './share_receiver';
+import type { SystemUiService } from './system_ui';
+import type { VideoPlayerFactory } from './video_player';
 
 /** The platform services of one runtime, picked once at start-up. */
 export interface Platform {
@@ -12,4 +18,12 @@ export interface Platform {
   /** Initialises the local box store in the app's documents directory. */
   initBoxStore(): Promise<BoxStore>;
   readonly backAction: BackAction;
+  readonly linkLauncher: LinkLauncher;
+  /** What was shared with the app when it was launched. */
+  readonly shareReceiver: ShareReceiver;
+  /** The sign-in state of the default cloud app. */
+  readonly auth: AuthState;
+  readonly videoPlayers: VideoPlayerFactory;
+  readonly orientation: OrientationService;
+  readonly systemUi: SystemUiService;
 }

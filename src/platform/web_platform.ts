@@ -1,8 +1,16 @@
 import { MemoryBoxStore } from '../box_store/memory_box_store';
+import { settings } from '../config/app_settings';
+import { browserPersistence, firebaseAuthState } from './auth_firebase';
 import { HistoryBackAction } from './back_action';
 import { RelayHttpClient } from './http_relay';
+import { WebLinkLauncher } from './link_launcher';
+import { settings } from '../config/app_settings';
+import { webOrientation } from './orientation_web';
 import type { Platform } from './platform';
+import { webSystemUi } from './system_ui_web';
+import { IframeVideoPlayerFactory } from './video_player_iframe';
 import { webStorage } from './preferences_web';
+import { webShareReceiver } from './share_receiver_web';
 
 /** The browser: HTTP through the app server's relay, localStorage, history-driven back action. */
 export function createWebPlatform(): Platform {
@@ -12,5 +20,11 @@ export function createWebPlatform(): Platform {
     preferencesStorage: () => webStorage(),
     initBoxStore: async () => new MemoryBoxStore(),
     backAction: new HistoryBackAction(),
+    linkLauncher: new WebLinkLauncher(),
+    shareReceiver: webShareReceiver(),
+    auth: firebaseAuthState(browserPersistence, settings.firebase.authEmulator),
+    videoPlayers: new IframeVideoPlayerFactory(settings.playerApiHost),
+    orientation: webOrientation,
+    systemUi: webSystemUi,
   };
 }
