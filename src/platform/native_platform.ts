@@ -1,10 +1,9 @@
 import { MemoryBoxStore } from '../box_store/memory_box_store';
 import { settings } from '../config/app_settings';
-import { browserPersistence, firebaseAuthState } from './auth_firebase';
+import { firebaseAuthState } from './auth_firebase';
 import { NativeBackAction } from './back_action_native';
 import { NativeHttpClient } from './http_native';
 import { NativeLinkLauncher } from './link_launcher_native';
-import { settings } from '../config/app_settings';
 import { nativeOrientation } from './orientation_native';
 import type { Platform } from './platform';
 import { nativeSystemUi } from './system_ui_native';
@@ -22,7 +21,7 @@ export function createNativePlatform(): Platform {
     backAction: new NativeBackAction(),
     linkLauncher: new NativeLinkLauncher(),
     shareReceiver: new NativeShareReceiver(),
-    auth: firebaseAuthState(browserPersistence, settings.firebase.authEmulator),
+    auth: firebaseAuthState(settings.firebase.authEmulator),
     videoPlayers: new IframeVideoPlayerFactory(settings.playerApiHost),
     orientation: nativeOrientation,
     systemUi: nativeSystemUi,

@@ -1,6 +1,6 @@
 import type { BoxStore } from '../box_store/box';
 import { MemoryBoxStore } from '../box_store/memory_box_store';
-import { firebaseAuthState, memoryPersistence } from './auth_firebase';
+import { firebaseAuthState } from './auth_firebase';
 import type { BackAction } from './back_action';
 import { FetchHttpClient } from './http_fetch';
 import type { LinkLauncher } from './link_launcher';
@@ -28,7 +28,7 @@ export function createNodePlatform(initBoxStore: () => Promise<BoxStore> = async
     backAction: noBackAction,
     linkLauncher: noLinkLauncher,
     shareReceiver: new FixedShareReceiver(),
-    auth: firebaseAuthState(memoryPersistence, process.env.LEXORA_FIREBASE_AUTH_EMULATOR ?? ''),
+    auth: firebaseAuthState(process.env.LEXORA_FIREBASE_AUTH_EMULATOR ?? ''),
     // Nothing is drawn under Node; the factory touches no page until a player is shown.
     videoPlayers: new IframeVideoPlayerFactory(defaultSettings.playerApiHost),
     orientation: noOrientationLock,

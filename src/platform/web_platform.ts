@@ -1,10 +1,9 @@
 import { MemoryBoxStore } from '../box_store/memory_box_store';
 import { settings } from '../config/app_settings';
-import { browserPersistence, firebaseAuthState } from './auth_firebase';
+import { firebaseAuthState } from './auth_firebase';
 import { HistoryBackAction } from './back_action';
 import { RelayHttpClient } from './http_relay';
 import { WebLinkLauncher } from './link_launcher';
-import { settings } from '../config/app_settings';
 import { webOrientation } from './orientation_web';
 import type { Platform } from './platform';
 import { webSystemUi } from './system_ui_web';
@@ -22,7 +21,7 @@ export function createWebPlatform(): Platform {
     backAction: new HistoryBackAction(),
     linkLauncher: new WebLinkLauncher(),
     shareReceiver: webShareReceiver(),
-    auth: firebaseAuthState(browserPersistence, settings.firebase.authEmulator),
+    auth: firebaseAuthState(settings.firebase.authEmulator),
     videoPlayers: new IframeVideoPlayerFactory(settings.playerApiHost),
     orientation: webOrientation,
     systemUi: webSystemUi,
