@@ -1,0 +1,349 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import http, { type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultSettings } from '../src/config/settings';
+import { HttpNetworkError } from '../src/platform/http';
+import { RELAY_ERROR_HEADER, RelayHttpClient } from '../src/platform/http_relay';
+import { registerRelay, type RelayOptions } from './relay';
+import { sendGet } from './upstream_request';
+
+const binary = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
+
+interface Seen {
+  path: string;
+  headers: IncomingHttpHeaders;
+}
+
+/** A stand-in for the outside services; records what it was asked. */
+async function startFixture(): Promise<{ origin: string; seen: Seen[]; closed: string[]; close: () => Promise<void> }> {
+  const seen: Seen[] = [];
+  const closed: string[] = [];
+  const server = http.createServer((request, response) => {
+    const url = new URL(request.url!, 'http://fixture');
+    seen.push({ path: request.url!, headers: request.headers });
+    response.on('close', () => closed.push(url.pathname));
+    const to = url.searchParams.get('to');
+    switch (url.pathname) {
+      case '/binary':
+        response.writeHead(200, { 'content-type': 'application/x-thing; charset=ISO-8859-1', 'set-cookie': 'SID=secret; Path=/', 'x-upstream': 'private' });
+        return response.end(binary);
+      case '/untyped':
+        response.writeHead(200);
+        return response.end('plain');
+      case '/missing':
+        response.writeHead(404, { 'content-type': 'text/plain' });
+        return response.end('no such page');
+      case '/gzip':
+        response.writeHead(200, { 'content-type': 'text/plain', 'content-encoding': 'gzip' });
+        return response.end(zlib.gzipSync('unpacked text'));
+      case '/gzip-bomb':
+        response.writeHead(200, { 'content-type': 'text/plain', 'content-encoding': 'gzip' });
+        return response.end(zlib.gzipSync(Buffer.alloc(8 * 1024 * 1024)));
+      case '/huge':
+        response.writeHead(200, { 'content-type': 'text/plain', 'content-length': 50 * 1024 * 1024 });
+        return response.write('x'.repeat(1024));
+      case '/endless': {
+        response.writeHead(200, { 'content-type': 'text/plain' });
+        const pump = setInterval(() => response.write(Buffer.alloc(64 * 1024, 'y')), 1);
+        response.on('close', () => clearInterval(pump));
+        return;
+      }
+      case '/slow':
+        return; // never answers
+      case '/stall':
+        response.writeHead(200, { 'content-type': 'text/plain' });
+        return response.write('half');
+      case '/cut':
+        response.writeHead(200, { 'content-type': 'text/plain', 'content-length': 100 });
+        response.write('short');
+        return response.socket!.destroy();
+      case '/redirect':
+        response.writeHead(Number(url.searchParams.get('status') ?? 302), { location: to! });
+        return response.end();
+      case '/loop':
+        response.writeHead(302, { location: '/loop' });
+        return response.end();
+      default:
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'set-cookie': 'SID=secret' });
+        return response.end(`page ${request.url}`);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    seen,
+    closed,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+async function startRelay(options: RelayOptions): Promise<{ app: FastifyInstance; base: string }> {
+  const app = Fastify();
+  await registerRelay(app, options);
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  return { app, base };
+}
+
+let video: Awaited<ReturnType<typeof startFixture>>;
+let dictionary: Awaited<ReturnType<typeof startFixture>>;
+let relay: Awaited<ReturnType<typeof startRelay>>;
+
+beforeAll(async () => {
+  video = await startFixture();
+  dictionary = await startFixture();
+  relay = await startRelay({
+    settings: defaultSettings,
+    upstreams: new Map([
+      ['www.youtube.com', video.origin],
+      ['api.dictionaryapi.dev', dictionary.origin],
+    ]),
+    maxBodyBytes: 1024 * 1024,
+    timeoutMs: 1500,
+    maxRedirects: 3,
+  });
+});
+
+afterAll(async () => {
+  await relay.app.close();
+  await video.close();
+  await dictionary.close();
+});
+
+function relayed(address: string, init?: RequestInit, base = relay.base): Promise<Response> {
+  return fetch(`${base}/api/fetch?url=${encodeURIComponent(address)}`, init);
+}
+
+async function expectRefusal(response: Response, status: number, reason?: RegExp): Promise<void> {
+  expect(response.status).toBe(status);
+  expect(response.headers.get(RELAY_ERROR_HEADER)).toBe('1');
+  const body = await response.json();
+  expect(typeof body.error).toBe('string');
+  if (reason) expect(body.error).toMatch(reason);
+}
+
+describe('pass-through', () => {
+  it('answers with the upstream status, content type and exact body bytes, and nothing else of it', async () => {
+    const response = await relayed('https://www.youtube.com/binary');
+    expect(response.status).toBe(200);
+    expect(response.headers.get(RELAY_ERROR_HEADER)).toBeNull();
+    expect(response.headers.get('content-type')).toBe('application/x-thing; charset=ISO-8859-1');
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(binary);
+    expect(response.headers.get('set-cookie')).toBeNull();
+    expect(response.headers.get('x-upstream')).toBeNull();
+    // Relayed pages must not act as pages of the app's origin.
+    expect(response.headers.get('content-security-policy')).toContain('sandbox');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('passes error statuses through as answers, not relay errors', async () => {
+    const response = await relayed('https://api.dictionaryapi.dev/missing');
+    expect(response.status).toBe(404);
+    expect(response.headers.get(RELAY_ERROR_HEADER)).toBeNull();
+    expect(await response.text()).toBe('no such page');
+  });
+
+  it('keeps an absent content type absent', async () => {
+    const response = await relayed('https://www.youtube.com/untyped');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBeNull();
+  });
+
+  it('sends the original path and query to the stand-in with the original host in X-Forwarded-Host', async () => {
+    const address = 'https://WWW.YouTube.com/api/timedtext?v=a%20b&lang=en&fmt=srv3#part';
+    expect(await (await relayed(address)).text()).toBe('page /api/timedtext?v=a%20b&lang=en&fmt=srv3');
+    const last = video.seen.at(-1)!;
+    expect(last.headers['x-forwarded-host']).toBe('www.youtube.com');
+  });
+
+  it('keeps a path beginning with "//" on the stand-in', async () => {
+    const response = await relayed('https://www.youtube.com//evil.example/x');
+    expect(await response.text()).toBe('page //evil.example/x');
+  });
+
+  it('decompresses encoded answers', async () => {
+    const response = await relayed('https://www.youtube.com/gzip');
+    expect(response.headers.get('content-encoding')).toBeNull();
+    expect(await response.text()).toBe('unpacked text');
+  });
+
+  it('forwards no cookies or credentials of the browser', async () => {
+    await relayed('https://www.youtube.com/echo', {
+      headers: { cookie: 'SID=browser', authorization: 'Bearer token', 'proxy-authorization': 'Basic x', 'accept-language': 'zh-CN' },
+    });
+    const { headers } = video.seen.at(-1)!;
+    expect(headers.cookie).toBeUndefined();
+    expect(headers.authorization).toBeUndefined();
+    expect(headers['proxy-authorization']).toBeUndefined();
+    expect(headers['accept-language']).toBe('zh-CN');
+  });
+});
+
+describe('refused addresses', () => {
+  it.each([
+    ['another host', 'https://evil.example/', 403],
+    ['a name ending in the domain', 'https://evilyoutube.com/', 403],
+    ['the domain as a label of another', 'https://youtube.com.evil.example/', 403],
+    ['a trailing dot', 'https://www.youtube.com./', 403],
+    ['localhost', 'https://localhost/', 403],
+    ['user info before the host', 'https://www.youtube.com@evil.example/', 400],
+    ['user info with a password', 'https://user:pass@www.youtube.com/', 400],
+    ['a backslash before "@"', 'https://evil.example\\@www.youtube.com/', 403],
+    ['an IPv4 literal', 'https://127.0.0.1/', 403],
+    ['a decimal IPv4', 'https://2130706433/', 403],
+    ['a hex IPv4', 'https://0x7f.1/', 403],
+    ['an octal IPv4', 'https://0177.0.0.1/', 403],
+    ['a private IPv4', 'https://10.0.0.1/', 403],
+    ['the metadata address', 'https://169.254.169.254/latest/meta-data/', 403],
+    ['an IPv6 literal', 'https://[::1]/', 403],
+    ['an IPv4-mapped IPv6 literal', 'https://[::ffff:127.0.0.1]/', 403],
+    ['another port', 'https://www.youtube.com:8443/', 403],
+    ['plain http', 'http://www.youtube.com/', 400],
+    ['plain http to a decimal IPv4', 'http://2130706433/', 400],
+    ['plain http to a hex IPv4', 'http://0x7f.1/', 400],
+    ['a file address', 'file:///etc/passwd', 400],
+    ['an ftp address', 'ftp://www.youtube.com/', 400],
+    ['a data address', 'data:text/plain,hello', 400],
+    ['a script address', 'javascript:alert(1)', 400],
+    ['a relative address', '/api/fetch?url=x', 400],
+    ['no scheme', 'www.youtube.com/watch?v=x', 400],
+  ])('%s: %s', async (_case, address, status) => {
+    const before = video.seen.length;
+    await expectRefusal(await relayed(address), status);
+    expect(video.seen.length).toBe(before);
+  });
+
+  it('refuses a missing or repeated url parameter', async () => {
+    await expectRefusal(await fetch(`${relay.base}/api/fetch`), 400);
+    await expectRefusal(await fetch(`${relay.base}/api/fetch?url=https://www.youtube.com/a&url=https://www.youtube.com/b`), 400);
+  });
+
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'])('refuses %s before reading a body', async (method) => {
+    const response = await relayed('https://www.youtube.com/', { method, body: method === 'OPTIONS' ? undefined : 'x=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    await expectRefusal(response, 405);
+    expect(response.headers.get('allow')).toBe('GET');
+  });
+
+  it('refuses HEAD', async () => {
+    const response = await relayed('https://www.youtube.com/', { method: 'HEAD' });
+    expect(response.status).toBe(405);
+    expect(response.headers.get(RELAY_ERROR_HEADER)).toBe('1');
+  });
+
+  it('refuses an allowed host whose name resolves to a loopback address', async () => {
+    const local = await startRelay({ settings: { ...defaultSettings, dictionaryHost: 'localhost' }, upstreams: new Map() });
+    try {
+      await expectRefusal(await relayed('https://localhost/api/v2/entries/en/hello', undefined, local.base), 403, /private address/);
+    } finally {
+      await local.app.close();
+    }
+  });
+
+  it('checks the allow-list before the upstream map', async () => {
+    const mapped = await startRelay({ settings: defaultSettings, upstreams: new Map([['evil.example', video.origin]]) });
+    try {
+      await expectRefusal(await relayed('https://evil.example/', undefined, mapped.base), 403);
+    } finally {
+      await mapped.app.close();
+    }
+  });
+});
+
+describe('redirects', () => {
+  const redirect = (to: string, status = 302) => `https://www.youtube.com/redirect?status=${status}&to=${encodeURIComponent(to)}`;
+
+  it.each([
+    ['another host', 'https://evil.example/'],
+    ['the stand-in origin itself', 'http://127.0.0.1:1/binary'],
+    ['plain http of an allowed host', 'http://www.youtube.com/binary'],
+    ['a private address', 'https://192.168.1.1/'],
+    ['user info', 'https://www.youtube.com@evil.example/'],
+  ])('refuses a redirect to %s', async (_case, to) => {
+    await expectRefusal(await relayed(redirect(to)), to.startsWith('http:') || to.includes('@') ? 400 : 403, /Redirect refused/);
+  });
+
+  it('maps a redirect to a listed host again, across hosts and for every redirect status', async () => {
+    for (const status of [301, 302, 303, 307, 308]) {
+      const response = await relayed(redirect('https://api.dictionaryapi.dev/moved?x=1', status));
+      expect(await response.text()).toBe('page /moved?x=1');
+      expect(dictionary.seen.at(-1)!.headers['x-forwarded-host']).toBe('api.dictionaryapi.dev');
+    }
+  });
+
+  it('resolves a relative location against the original address, not the stand-in', async () => {
+    expect(Buffer.from(await (await relayed(redirect('/binary'))).arrayBuffer())).toEqual(binary);
+    expect(await (await relayed(redirect('//api.dictionaryapi.dev/here'))).text()).toBe('page /here');
+  });
+
+  it('gives up after the redirect cap', async () => {
+    await expectRefusal(await relayed('https://www.youtube.com/loop'), 502, /redirects/);
+  });
+});
+
+describe('caps and upstream failures', () => {
+  it.each([
+    ['a declared length past the cap', '/huge'],
+    ['an endless body', '/endless'],
+    ['a compressed body that unpacks past the cap', '/gzip-bomb'],
+  ])('refuses %s with 502', async (_case, path) => {
+    await expectRefusal(await relayed(`https://www.youtube.com${path}`), 502, /larger than/);
+  });
+
+  it.each([
+    ['an upstream that never answers', '/slow'],
+    ['an upstream that stalls mid-body', '/stall'],
+  ])('times out %s with 504', async (_case, path) => {
+    await expectRefusal(await relayed(`https://www.youtube.com${path}`), 504, /timed out/);
+  });
+
+  it('reports a body cut off early as 502', async () => {
+    await expectRefusal(await relayed('https://www.youtube.com/cut'), 502);
+  });
+
+  it('reports an unreachable stand-in as 502', async () => {
+    const gone = await startFixture();
+    await gone.close();
+    const broken = await startRelay({ settings: defaultSettings, upstreams: new Map([['www.youtube.com', gone.origin]]) });
+    try {
+      await expectRefusal(await relayed('https://www.youtube.com/', undefined, broken.base), 502, /ECONNREFUSED/);
+    } finally {
+      await broken.app.close();
+    }
+  });
+
+  it('drops the upstream request when the browser goes away', async () => {
+    const controller = new AbortController();
+    const pending = relayed('https://www.youtube.com/slow', { signal: controller.signal }).catch(() => undefined);
+    await expect.poll(() => video.seen.some((s) => s.path === '/slow')).toBe(true);
+    const closedBefore = video.closed.filter((p) => p === '/slow').length;
+    controller.abort();
+    await pending;
+    await expect.poll(() => video.closed.filter((p) => p === '/slow').length, { timeout: 1000 }).toBeGreaterThan(closedBefore);
+  });
+});
+
+describe('the browser client', () => {
+  it('reads relayed answers and turns relay refusals into network errors', async () => {
+    const client = new RelayHttpClient(relay.base);
+    const answer = await client.get('https://www.youtube.com/binary');
+    expect(answer).toEqual({ status: 200, contentType: 'application/x-thing; charset=ISO-8859-1', body: new Uint8Array(binary) });
+    expect((await client.get('https://api.dictionaryapi.dev/missing')).status).toBe(404);
+    await expect(client.get('https://evil.example/')).rejects.toThrow(HttpNetworkError);
+  });
+});
+
+describe('the upstream connection', () => {
+  it('goes to the checked address, never to a fresh lookup of the name', async () => {
+    const port = new URL(video.origin).port;
+    const response = await sendGet(new URL(`http://rebinding.invalid:${port}/pinned`), {
+      headers: {},
+      signal: new AbortController().signal,
+      pinned: { address: '127.0.0.1', family: 4 },
+    });
+    response.resume();
+    expect(response.statusCode).toBe(200);
+    expect(video.seen.at(-1)!.headers.host).toBe(`rebinding.invalid:${port}`);
+  });
+});

@@ -1,0 +1,70 @@
+import { isIP } from 'node:net';
+import type { Settings } from '../src/config/settings';
+
+/** A refusal or failure of the relay itself, answered with `status` and `{ error: message }`. */
+export class RelayError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RelayError';
+  }
+}
+
+export interface RelayTarget {
+  /** The address as asked for; redirects are resolved against it and checked as addresses too. */
+  url: URL;
+  /** Where the request goes: `url` itself, or the mapped local origin with `url`'s path and query. */
+  requestUrl: URL;
+  /** True when `requestUrl` is a local stand-in from the upstream map. */
+  mapped: boolean;
+}
+
+/** The hosts the app fetches: the video site's and short-link domains with their subdomains, and the named hosts. */
+export function hostAllowList(settings: Settings): (host: string) => boolean {
+  const clean = (hosts: string[]) => hosts.map((h) => h.trim().toLowerCase()).filter(Boolean);
+  const domains = clean([settings.videoSiteDomain, settings.shortLinkDomain]);
+  // The dictionary's pronunciation audio is served from the dictionary host itself.
+  const hosts = new Set(
+    clean([
+      settings.videoSiteHost,
+      settings.thumbnailHost,
+      settings.playerApiHost,
+      settings.translationHost,
+      settings.dictionaryHost,
+      settings.subtitleSiteHost,
+      ...settings.subtitleDownloadHosts,
+    ]),
+  );
+  return (host) => hosts.has(host) || domains.some((domain) => host === domain || host.endsWith('.' + domain));
+}
+
+/**
+ * Checks an address (absolute, or relative to `base` for a redirect) and says where to send it.
+ * Only https on the default port, no user info, no IP literals, and only allowed hosts.
+ */
+export function resolveTarget(
+  address: string,
+  base: URL | undefined,
+  isAllowedHost: (host: string) => boolean,
+  upstreams: ReadonlyMap<string, string>,
+): RelayTarget {
+  let url: URL;
+  try {
+    url = new URL(address, base);
+  } catch {
+    throw new RelayError(400, `Not an absolute address: ${address}`);
+  }
+  if (url.protocol !== 'https:') throw new RelayError(400, `Only https addresses are relayed: ${url.protocol}`);
+  if (url.username || url.password) throw new RelayError(400, 'Addresses with user info are refused');
+  const host = url.hostname;
+  if (host.startsWith('[') || isIP(host)) throw new RelayError(403, `IP addresses are refused: ${host}`);
+  if (url.port) throw new RelayError(403, `Only the default port is relayed: ${url.port}`);
+  if (!isAllowedHost(host)) throw new RelayError(403, `Host not allowed: ${host}`);
+  url.hash = '';
+  const origin = upstreams.get(host);
+  // Concatenated, not resolved: a path starting with "//" must stay a path on the stand-in.
+  const requestUrl = origin ? new URL(origin + url.pathname + url.search) : url;
+  return { url, requestUrl, mapped: origin !== undefined };
+}
