@@ -1,0 +1,101 @@
+// The video site's captions: the track addresses written into a watch page, and the XML track form.
+import { parse as parseHtml } from 'parse5';
+import { SaxesParser } from 'saxes';
+import type { SubtitleEntry } from './get_subtitle';
+
+const MARKER = 'timedtext';
+
+/**
+ * The English caption track addresses of a watch page: every double-quoted text around a
+ * "timedtext" occurrence that contains "lang=en", with its JSON "\u0026" escapes turned into "&".
+ */
+export function findCaptionTrackLinks(page: string): string[] {
+  const links: string[] = [];
+  for (let at = page.indexOf(MARKER); at >= 0; at = page.indexOf(MARKER, at + 1)) {
+    const open = page.lastIndexOf('"', at);
+    const close = page.indexOf('"', at + MARKER.length);
+    if (open < 0 || close < 0) continue;
+    const candidate = page.slice(open + 1, close);
+    if (candidate.includes('lang=en')) links.push(candidate.replaceAll('\\u0026', '&'));
+  }
+  return links;
+}
+
+/** The body isn't a caption track: not well-formed XML, or no "transcript" element. */
+export class CaptionTrackError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CaptionTrackError';
+  }
+}
+
+interface OpenLine {
+  entry: SubtitleEntry;
+  raw: string;
+}
+
+/**
+ * One entry per "text" element inside the first "transcript" element, in document order. The
+ * attributes are taken as they stand; the text is read once more as HTML because the site encodes
+ * its characters twice (an apostrophe arrives as "&amp;#39;").
+ */
+export function parseCaptionTrack(xml: string): SubtitleEntry[] {
+  const parser = new SaxesParser({ position: false, xmlns: false });
+  const entries: SubtitleEntry[] = [];
+  const open: OpenLine[] = [];
+  let depth = 0;
+  let transcriptDepth = -1;
+  let transcriptSeen = false;
+
+  const collect = (text: string) => {
+    for (const line of open) line.raw += text;
+  };
+  parser.on('error', (error) => {
+    throw new CaptionTrackError(`Caption track is not well-formed XML: ${error.message}`);
+  });
+  parser.on('opentag', (tag) => {
+    depth++;
+    if (transcriptDepth < 0) {
+      if (tag.name === 'transcript' && !transcriptSeen) {
+        transcriptSeen = true;
+        transcriptDepth = depth;
+      }
+      return;
+    }
+    if (tag.name !== 'text') return;
+    const entry: SubtitleEntry = { start: tag.attributes.start ?? null, dur: tag.attributes.dur ?? null, content: '' };
+    entries.push(entry);
+    open.push({ entry, raw: '' });
+  });
+  parser.on('closetag', (tag) => {
+    if (transcriptDepth >= 0 && tag.name === 'text' && depth > transcriptDepth) {
+      const line = open.pop()!;
+      line.entry.content = htmlBodyText(line.raw);
+    }
+    if (depth === transcriptDepth) transcriptDepth = -1;
+    depth--;
+  });
+  parser.on('text', collect);
+  parser.on('cdata', collect);
+  parser.write(xml).close();
+
+  if (!transcriptSeen) throw new CaptionTrackError('Caption track has no "transcript" element');
+  return entries;
+}
+
+type HtmlNode = { nodeName: string; value?: string; childNodes?: HtmlNode[] };
+
+function textOf(node: HtmlNode): string {
+  if (node.nodeName === '#text') return node.value ?? '';
+  let text = '';
+  for (const child of node.childNodes ?? []) text += textOf(child);
+  return text;
+}
+
+/** The text of the body element when `text` is read as an HTML document. */
+export function htmlBodyText(text: string): string {
+  const document = parseHtml(text) as unknown as HtmlNode;
+  const html = document.childNodes?.find((node) => node.nodeName === 'html');
+  const body = html?.childNodes?.find((node) => node.nodeName === 'body');
+  return body ? textOf(body) : '';
+}
