@@ -7,6 +7,7 @@ import { defaultSettings } from '../src/config/settings';
 import { HttpNetworkError } from '../src/platform/http';
 import { RELAY_ERROR_HEADER, RelayHttpClient } from '../src/platform/http_relay';
 import { registerRelay, type RelayOptions } from './relay';
+import { hostAllowList } from './relay_target';
 import { sendGet } from './upstream_request';
 
 const binary = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
@@ -187,6 +188,9 @@ describe('refused addresses', () => {
     ['a name ending in the domain', 'https://evilyoutube.com/', 403],
     ['the domain as a label of another', 'https://youtube.com.evil.example/', 403],
     ['a trailing dot', 'https://www.youtube.com./', 403],
+    ['an encoded dot', 'https://www.youtube.com%2Eevil.example/', 403],
+    ['an ideographic full stop', 'https://www.youtube.com\u3002evil.example/', 403],
+    ['an encoded "@"', 'https://www.youtube.com%40evil.example/', 400],
     ['localhost', 'https://localhost/', 403],
     ['user info before the host', 'https://www.youtube.com@evil.example/', 400],
     ['user info with a password', 'https://user:pass@www.youtube.com/', 400],
@@ -248,6 +252,29 @@ describe('refused addresses', () => {
     } finally {
       await mapped.app.close();
     }
+  });
+});
+
+describe('hostAllowList', () => {
+  const allowed = hostAllowList({ ...defaultSettings, subtitleDownloadHosts: ['dl.subs.example', ''] });
+  it.each([
+    ['youtube.com', true],
+    ['m.youtube.com', true],
+    ['a.b.youtube.com', true],
+    ['youtu.be', true],
+    ['translate.googleapis.com', true],
+    ['api.dictionaryapi.dev', true],
+    ['downsub.com', true],
+    ['dl.subs.example', true],
+    ['googleapis.com', false],
+    ['other.googleapis.com', false],
+    ['x.api.dictionaryapi.dev', false],
+    ['subs.example', false],
+    ['notyoutu.be', false],
+    ['youtube.co', false],
+    ['', false],
+  ])('%s → %s', (host, expected) => {
+    expect(allowed(host)).toBe(expected);
   });
 });
 
