@@ -29,6 +29,8 @@ export interface BoxStore {
   openBox(name: string): Promise<Box>;
   /** A box opened before; fails when it is not open. */
   box(name: string): Box;
+  /** Finishes the pending writes and releases every box (their files and locks). */
+  close(): Promise<void>;
 }
 
 /** Ascending order of keys: integers before texts, integers by value, texts by UTF-16 code units. */

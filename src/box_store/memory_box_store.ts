@@ -107,4 +107,6 @@ export class MemoryBoxStore implements BoxStore {
     if (!box) throw new Error(`Box not open: ${name}`);
     return box;
   }
+
+  async close(): Promise<void> {}
 }

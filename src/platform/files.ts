@@ -1,0 +1,46 @@
+// The directory that holds the box files, behind one interface: node:fs in Node, the Origin
+// Private File System (through a worker with sync access handles) in the browser and on Android.
+// Operations on one directory run in the order they are called.
+
+/** A file opened for appending at its end. */
+export interface AppendFile {
+  /** The current length in bytes. */
+  readonly size: number;
+  append(bytes: Uint8Array): Promise<void>;
+  truncate(size: number): Promise<void>;
+  /** Answers once everything written is on storage. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** An exclusive hold on a lock file, kept until released. */
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+export interface FileDirectory {
+  /** Where the files live, for messages. */
+  readonly location: string;
+  /** Makes the directory when it is missing. */
+  create(): Promise<void>;
+  exists(name: string): Promise<boolean>;
+  /** The whole content of a file. */
+  read(name: string): Promise<Uint8Array>;
+  /** Removes a file; a missing file is no error. */
+  remove(name: string): Promise<void>;
+  /** Writes a whole new file and flushes it to storage before answering. */
+  writeFile(name: string, bytes: Uint8Array): Promise<void>;
+  /** Renames `from` to `to`, replacing `to`. */
+  replace(from: string, to: string): Promise<void>;
+  /** Opens a file for appending, creating it when missing. */
+  openAppend(name: string): Promise<AppendFile>;
+  /** Takes the lock file; fails with FileLockedError while another holder has it. */
+  lock(name: string): Promise<FileLock>;
+}
+
+export class FileLockedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FileLockedError';
+  }
+}
