@@ -7,7 +7,7 @@ import { defaultSettings } from '../src/config/settings';
 import { HttpNetworkError } from '../src/platform/http';
 import { RELAY_ERROR_HEADER, RelayHttpClient } from '../src/platform/http_relay';
 import { registerRelay, type RelayOptions } from './relay';
-import { hostAllowList } from './relay_target';
+import { hostPolicy } from './relay_target';
 import { sendGet } from './upstream_request';
 
 const binary = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
@@ -159,6 +159,10 @@ describe('pass-through', () => {
     expect(last.headers['x-forwarded-host']).toBe('www.youtube.com');
   });
 
+  it('relays a video-site link written with plain http', async () => {
+    expect(await (await relayed('http://www.youtube.com/watch?v=abc')).text()).toBe('page /watch?v=abc');
+  });
+
   it('keeps a path beginning with "//" on the stand-in', async () => {
     const response = await relayed('https://www.youtube.com//evil.example/x');
     expect(await response.text()).toBe('page //evil.example/x');
@@ -204,9 +208,10 @@ describe('refused addresses', () => {
     ['an IPv6 literal', 'https://[::1]/', 403],
     ['an IPv4-mapped IPv6 literal', 'https://[::ffff:127.0.0.1]/', 403],
     ['another port', 'https://www.youtube.com:8443/', 403],
-    ['plain http', 'http://www.youtube.com/', 400],
-    ['plain http to a decimal IPv4', 'http://2130706433/', 400],
-    ['plain http to a hex IPv4', 'http://0x7f.1/', 400],
+    ['plain http to a host served over https only', 'http://api.dictionaryapi.dev/api/v2/entries/en/hello', 400],
+    ['another port of plain http', 'http://www.youtube.com:8080/', 403],
+    ['plain http to a decimal IPv4', 'http://2130706433/', 403],
+    ['plain http to a hex IPv4', 'http://0x7f.1/', 403],
     ['a file address', 'file:///etc/passwd', 400],
     ['an ftp address', 'ftp://www.youtube.com/', 400],
     ['a data address', 'data:text/plain,hello', 400],
@@ -255,26 +260,27 @@ describe('refused addresses', () => {
   });
 });
 
-describe('hostAllowList', () => {
-  const allowed = hostAllowList({ ...defaultSettings, subtitleDownloadHosts: ['dl.subs.example', ''] });
+describe('hostPolicy', () => {
+  const policy = hostPolicy({ ...defaultSettings, subtitleDownloadHosts: ['dl.subs.example', ''] });
   it.each([
-    ['youtube.com', true],
-    ['m.youtube.com', true],
-    ['a.b.youtube.com', true],
-    ['youtu.be', true],
-    ['translate.googleapis.com', true],
-    ['api.dictionaryapi.dev', true],
-    ['downsub.com', true],
-    ['dl.subs.example', true],
-    ['googleapis.com', false],
-    ['other.googleapis.com', false],
-    ['x.api.dictionaryapi.dev', false],
-    ['subs.example', false],
-    ['notyoutu.be', false],
-    ['youtube.co', false],
-    ['', false],
-  ])('%s → %s', (host, expected) => {
-    expect(allowed(host)).toBe(expected);
+    ['youtube.com', true, true],
+    ['m.youtube.com', true, true],
+    ['a.b.youtube.com', true, true],
+    ['youtu.be', true, true],
+    ['translate.googleapis.com', true, false],
+    ['api.dictionaryapi.dev', true, false],
+    ['downsub.com', true, false],
+    ['dl.subs.example', true, false],
+    ['googleapis.com', false, false],
+    ['other.googleapis.com', false, false],
+    ['x.api.dictionaryapi.dev', false, false],
+    ['subs.example', false, false],
+    ['notyoutu.be', false, false],
+    ['youtube.co', false, false],
+    ['', false, false],
+  ])('%s: allowed %s, plain http %s', (host, allowed, plainHttp) => {
+    expect(policy.isAllowed(host)).toBe(allowed);
+    expect(policy.allowsPlainHttp(host)).toBe(plainHttp);
   });
 });
 
@@ -282,13 +288,14 @@ describe('redirects', () => {
   const redirect = (to: string, status = 302) => `https://www.youtube.com/redirect?status=${status}&to=${encodeURIComponent(to)}`;
 
   it.each([
-    ['another host', 'https://evil.example/'],
-    ['the stand-in origin itself', 'http://127.0.0.1:1/binary'],
-    ['plain http of an allowed host', 'http://www.youtube.com/binary'],
-    ['a private address', 'https://192.168.1.1/'],
-    ['user info', 'https://www.youtube.com@evil.example/'],
-  ])('refuses a redirect to %s', async (_case, to) => {
-    await expectRefusal(await relayed(redirect(to)), to.startsWith('http:') || to.includes('@') ? 400 : 403, /Redirect refused/);
+    ['another host', 'https://evil.example/', 403],
+    ['the stand-in origin itself', 'http://127.0.0.1:1/binary', 403],
+    ['plain http of a host served over https only', 'http://api.dictionaryapi.dev/x', 400],
+    ['a private address', 'https://192.168.1.1/', 403],
+    ['user info', 'https://www.youtube.com@evil.example/', 400],
+    ['a file address', 'file:///etc/passwd', 400],
+  ])('refuses a redirect to %s', async (_case, to, status) => {
+    await expectRefusal(await relayed(redirect(to)), status, /Redirect refused/);
   });
 
   it('maps a redirect to a listed host again, across hosts and for every redirect status', async () => {

@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import type { Settings } from '../src/config/settings';
 import { RELAY_ERROR_HEADER } from '../src/platform/http_relay';
 import { isPublicAddress } from './address_ranges';
-import { hostAllowList, RelayError, resolveTarget, type RelayTarget } from './relay_target';
+import { hostPolicy, RelayError, resolveTarget, type RelayTarget } from './relay_target';
 import { sendGet, type ResolvedAddress } from './upstream_request';
 
 export interface RelayOptions {
@@ -47,7 +47,7 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
     timeoutMs: options.timeoutMs ?? defaults.timeoutMs,
     maxRedirects: options.maxRedirects ?? defaults.maxRedirects,
   };
-  const isAllowedHost = hostAllowList(options.settings);
+  const policy = hostPolicy(options.settings);
 
   app.all(
     '/api/fetch',
@@ -64,7 +64,11 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
       }
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(new RelayError(504, `Upstream timed out after ${limits.timeoutMs} ms`)), limits.timeoutMs);
-      const onClientGone = () => controller.abort(new RelayError(499, 'Client closed the request'));
+      let clientGone = false;
+      const onClientGone = () => {
+        clientGone = true;
+        controller.abort();
+      };
       reply.raw.on('close', onClientGone);
       const headers: OutgoingHttpHeaders = { accept: '*/*', 'accept-encoding': 'gzip, deflate, br' };
       for (const name of forwardedRequestHeaders) if (request.headers[name]) headers[name] = request.headers[name];
@@ -79,7 +83,7 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
         });
         reply.raw.end(answer.body);
       } catch (error) {
-        if (controller.signal.aborted && controller.signal.reason?.status === 499) return reply.hijack();
+        if (clientGone) return reply.hijack();
         return sendRelayError(reply, error instanceof RelayError ? error : upstreamFailure(error));
       } finally {
         clearTimeout(timer);
@@ -90,7 +94,7 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
   );
 
   async function fetchFollowingRedirects(address: string, headers: OutgoingHttpHeaders, signal: AbortSignal): Promise<UpstreamAnswer> {
-    let target = resolveTarget(address, undefined, isAllowedHost, options.upstreams);
+    let target = resolveTarget(address, undefined, policy, options.upstreams);
     for (let hop = 0; ; hop++) {
       const response = await open(target, headers, signal);
       const location = redirectStatuses.has(response.statusCode ?? 0) ? response.headers.location : undefined;
@@ -101,7 +105,7 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
       response.destroy();
       if (hop >= limits.maxRedirects) throw new RelayError(502, `More than ${limits.maxRedirects} redirects`);
       try {
-        target = resolveTarget(location, target.url, isAllowedHost, options.upstreams);
+        target = resolveTarget(location, target.url, policy, options.upstreams);
       } catch (error) {
         if (error instanceof RelayError) throw new RelayError(error.status, `Redirect refused: ${error.message}`);
         throw error;

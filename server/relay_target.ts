@@ -21,8 +21,14 @@ export interface RelayTarget {
   mapped: boolean;
 }
 
+export interface HostPolicy {
+  isAllowed(host: string): boolean;
+  /** Links the user typed or shared are fetched as they stand, and the video site's may be plain http. */
+  allowsPlainHttp(host: string): boolean;
+}
+
 /** The hosts the app fetches: the video site's and short-link domains with their subdomains, and the named hosts. */
-export function hostAllowList(settings: Settings): (host: string) => boolean {
+export function hostPolicy(settings: Settings): HostPolicy {
   const clean = (hosts: string[]) => hosts.map((h) => h.trim().toLowerCase()).filter(Boolean);
   const domains = clean([settings.videoSiteDomain, settings.shortLinkDomain]);
   // The dictionary's pronunciation audio is served from the dictionary host itself.
@@ -37,17 +43,18 @@ export function hostAllowList(settings: Settings): (host: string) => boolean {
       ...settings.subtitleDownloadHosts,
     ]),
   );
-  return (host) => hosts.has(host) || domains.some((domain) => host === domain || host.endsWith('.' + domain));
+  const inVideoDomains = (host: string) => domains.some((domain) => host === domain || host.endsWith('.' + domain));
+  return { isAllowed: (host) => hosts.has(host) || inVideoDomains(host), allowsPlainHttp: inVideoDomains };
 }
 
 /**
  * Checks an address (absolute, or relative to `base` for a redirect) and says where to send it.
- * Only https on the default port, no user info, no IP literals, and only allowed hosts.
+ * Only allowed hosts by name on the default port, no user info, and https except where plain http is allowed.
  */
 export function resolveTarget(
   address: string,
   base: URL | undefined,
-  isAllowedHost: (host: string) => boolean,
+  policy: HostPolicy,
   upstreams: ReadonlyMap<string, string>,
 ): RelayTarget {
   let url: URL;
@@ -56,12 +63,13 @@ export function resolveTarget(
   } catch {
     throw new RelayError(400, `Not an absolute address: ${address}`);
   }
-  if (url.protocol !== 'https:') throw new RelayError(400, `Only https addresses are relayed: ${url.protocol}`);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new RelayError(400, `Only http(s) addresses are relayed: ${url.protocol}`);
   if (url.username || url.password) throw new RelayError(400, 'Addresses with user info are refused');
   const host = url.hostname;
   if (host.startsWith('[') || isIP(host)) throw new RelayError(403, `IP addresses are refused: ${host}`);
   if (url.port) throw new RelayError(403, `Only the default port is relayed: ${url.port}`);
-  if (!isAllowedHost(host)) throw new RelayError(403, `Host not allowed: ${host}`);
+  if (!policy.isAllowed(host)) throw new RelayError(403, `Host not allowed: ${host}`);
+  if (url.protocol === 'http:' && !policy.allowsPlainHttp(host)) throw new RelayError(400, `Only https is relayed for ${host}`);
   url.hash = '';
   const origin = upstreams.get(host);
   // Concatenated, not resolved: a path starting with "//" must stay a path on the stand-in.
