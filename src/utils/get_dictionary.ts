@@ -4,7 +4,6 @@ import { DICTIONARY_BOX, openedBox } from '../box_store/open_boxes';
 import type { Settings } from '../config/settings';
 import { platform } from '../platform/current_platform';
 import type { HttpClient } from '../platform/http';
-import { fitsBoxKey } from './box_keys';
 import type { ServiceResult } from './get_subtitle';
 import { responseText } from './http_text';
 import { TranslationClient } from './translation_client';
@@ -133,7 +132,6 @@ export class DictionaryManager {
 
   // Evicts the smallest key before every write; a failed write still answers the record.
   private async store(text: string, record: LookupRecord): Promise<void> {
-    if (!fitsBoxKey(text)) return;
     try {
       if (this.box.length >= this.cacheLimit) await this.box.deleteAt(0);
       await this.box.put(text, JSON.stringify(record));

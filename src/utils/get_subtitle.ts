@@ -3,7 +3,6 @@ import type { Box, BoxValue } from '../box_store/box';
 import { openedBox, SUBTITLES_BOX } from '../box_store/open_boxes';
 import { platform } from '../platform/current_platform';
 import type { HttpClient } from '../platform/http';
-import { fitsBoxKey } from './box_keys';
 import { findCaptionTrackLinks, parseCaptionTrack } from './caption_track';
 import { decodeUtf8, responseText } from './http_text';
 import { convertTimeToSeconds, parseSrt } from './srt_parser';
@@ -158,7 +157,6 @@ export class SubtitleManager {
 
   // Evicts the first key in the box's order (not the oldest record) before every write.
   private async store(videoUrl: string, record: SubtitleCacheRecord): Promise<void> {
-    if (!fitsBoxKey(videoUrl)) return;
     if (this.box.length >= SUBTITLE_CACHE_LIMIT) await this.box.deleteAt(0);
     await this.box.put(videoUrl, record);
   }

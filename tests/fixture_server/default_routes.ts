@@ -1,0 +1,98 @@
+// The built-in replies of the fake internet, and builders for the bodies tests make their own.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FixtureHandler, FixtureReply } from './fixture_server';
+import { solidPng, toneWav } from './media';
+
+const capturedDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../shared/fixtures');
+const captured = (name: string) => readFileSync(path.join(capturedDir, name));
+
+/** The video whose watch page and English track were captured from the video site. */
+export const CAPTURED_VIDEO_ID = 'GJLlxj_dtq8';
+export const capturedWatchPage = () => captured('video_site/watch_page.html');
+export const capturedTranscript = () => captured('video_site/transcript.xml');
+export const capturedHelloEntries = () => captured('dictionary/hello.json');
+
+const html = 'text/html; charset=utf-8';
+const xml = 'text/xml; charset=UTF-8';
+const json = 'application/json; charset=utf-8';
+
+/** A caption track address as the video site writes it (with "\u0026" between the parameters in a page). */
+export function trackUrl(videoId: string, lang: string, extra = ''): string {
+  return `https://www.youtube.com/api/timedtext?v=${videoId}&lang=${lang}${extra}`;
+}
+
+/** A watch page naming these caption track addresses the way the site's page script does. */
+export function watchPage(trackUrls: string[]): string {
+  const tracks = trackUrls.map((url) => `{"baseUrl":"${url.replaceAll('&', '\\u0026')}","isTranslatable":true}`).join(',');
+  return (
+    `<!DOCTYPE html><html><head><title>Video</title></head><body><script>var ytInitialPlayerResponse = ` +
+    `{"captions":{"playerCaptionsTracklistRenderer":{"captionTracks":[${tracks}]}}};</script></body></html>`
+  );
+}
+
+const escapeXml = (text: string) => text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('"', '&quot;');
+
+/** A caption track in the site's XML form; texts are encoded twice, as the site does. */
+export function transcriptXml(lines: { start: string; dur: string; text: string }[]): string {
+  const body = lines.map((line) => `<text start="${line.start}" dur="${line.dur}">${escapeXml(escapeXml(line.text))}</text>`).join('');
+  return `<?xml version="1.0" encoding="utf-8" ?><transcript>${body}</transcript>`;
+}
+
+/** The translation endpoint's reply for a translated text, in one segment. */
+export function translationReply(translation: string, original = ''): string {
+  return JSON.stringify([[[translation, original, null, null, 10]], null, 'en']);
+}
+
+/** Translations the built-in endpoint knows; any other text comes back marked as translated. */
+export const knownTranslations: Record<string, string> = { hello: '你好', Hello: '你好', world: '世界', 'hello world': '你好世界' };
+export const translationOf = (text: string) => knownTranslations[text] ?? `译文：${text}`;
+
+/** An SRT file of these cues, with the line ends given. */
+export function srtFile(cues: { start: string; end: string; lines: string[] }[], lineEnd = '\n'): string {
+  return cues.map((cue, i) => [String(i + 1), `${cue.start} --> ${cue.end}`, ...cue.lines, ''].join(lineEnd)).join(lineEnd);
+}
+
+export const sampleSrt = srtFile([
+  { start: '00:00:01,000', end: '00:00:03,500', lines: ['Hello', 'world'] },
+  { start: '00:00:04,000', end: '00:00:06,250', lines: ['Imported from a file'] },
+]);
+
+/** Lines of a generated English track of any video but the captured one. */
+export function generatedTrack(videoId: string): { start: string; dur: string; text: string }[] {
+  return Array.from({ length: 30 }, (_, i) => ({ start: String(i * 2), dur: '1.8', text: `Line ${i + 1} of ${videoId}, it's here` }));
+}
+
+const notFoundWord: FixtureReply = {
+  status: 404,
+  contentType: json,
+  body: JSON.stringify({ title: 'No Definitions Found', message: 'Sorry pal, we could not find definitions for the word you were looking for.', resolution: '' }),
+};
+
+export function defaultRoutes(): Record<string, FixtureHandler> {
+  const thumbnail = solidPng(48, 36, [0x33, 0x66, 0x99]);
+  const tone = toneWav();
+  return {
+    // Watch pages: the captured one, else a page with one English and one German track.
+    '/watch': ({ query }) => {
+      const id = query.get('v') ?? '';
+      if (id === CAPTURED_VIDEO_ID) return { contentType: html, body: capturedWatchPage() };
+      return { contentType: html, body: watchPage([trackUrl(id, 'en'), trackUrl(id, 'de')]) };
+    },
+    '/api/timedtext': ({ query }) => {
+      const id = query.get('v') ?? '';
+      if (id === CAPTURED_VIDEO_ID) return { contentType: xml, body: capturedTranscript() };
+      return { contentType: xml, body: transcriptXml(generatedTrack(id)) };
+    },
+    '/translate_a/single': ({ query }) => {
+      const text = query.get('q') ?? '';
+      return { contentType: json, body: translationReply(translationOf(text), text) };
+    },
+    '/api/v2/entries/en/*': ({ pathname }) =>
+      pathname === '/api/v2/entries/en/hello' ? { contentType: json, body: capturedHelloEntries() } : notFoundWord,
+    '/media/pronunciations/*': { contentType: 'audio/wav', body: tone },
+    '/vi/*': { contentType: 'image/png', body: thumbnail },
+    '/download*': { contentType: 'application/x-subrip', body: sampleSrt },
+  };
+}
