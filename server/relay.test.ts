@@ -39,6 +39,12 @@ async function startFixture(): Promise<{ origin: string; seen: Seen[]; closed: s
       case '/gzip':
         response.writeHead(200, { 'content-type': 'text/plain', 'content-encoding': 'gzip' });
         return response.end(zlib.gzipSync('unpacked text'));
+      case '/bad-gzip':
+        response.writeHead(200, { 'content-type': 'text/plain', 'content-encoding': 'gzip' });
+        return response.end('not gzip at all');
+      case '/zstd':
+        response.writeHead(200, { 'content-type': 'text/plain', 'content-encoding': 'zstd' });
+        return response.end('packed');
       case '/gzip-bomb':
         response.writeHead(200, { 'content-type': 'text/plain', 'content-encoding': 'gzip' });
         return response.end(zlib.gzipSync(Buffer.alloc(8 * 1024 * 1024)));
@@ -332,8 +338,12 @@ describe('caps and upstream failures', () => {
     await expectRefusal(await relayed(`https://www.youtube.com${path}`), 504, /timed out/);
   });
 
-  it('reports a body cut off early as 502', async () => {
-    await expectRefusal(await relayed('https://www.youtube.com/cut'), 502);
+  it.each([
+    ['a body cut off early', '/cut', /ECONNRESET|cut off/],
+    ['a body that is not what its encoding says', '/bad-gzip', /decompressed/],
+    ['an encoding it did not ask for', '/zstd', /Unsupported content encoding/],
+  ])('reports %s as 502', async (_case, path, reason) => {
+    await expectRefusal(await relayed(`https://www.youtube.com${path}`), 502, reason);
   });
 
   it('reports an unreachable stand-in as 502', async () => {
