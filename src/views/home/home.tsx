@@ -1,19 +1,161 @@
-import { Box, Button, Stack, Typography } from '@mui/material';
+import MenuIcon from '@mui/icons-material/Menu';
+import ScreenRotationIcon from '@mui/icons-material/ScreenRotation';
+import { Avatar, Box, IconButton, Stack, Typography, useTheme } from '@mui/material';
+import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { showBottomSnackBar, useSnackBarHost } from '../../components/show_bottom_snack_bar';
+import { settings } from '../../config/app_settings';
+import type { CloudUser } from '../../platform/auth';
+import { platform } from '../../platform/current_platform';
+import { joinSharedItems } from '../../platform/share_receiver';
 import { useNavigator } from '../../routes/navigator';
 import { useTexts } from '../../utils/loc';
+import { PlaybackHistory } from '../../utils/playback_history';
+import { preferencesStore } from '../../utils/preferences_store';
+import { allSampleLinks, SAMPLE_SECTIONS, sampleLinks } from '../../utils/sample_videos';
+import { toggleOrientation, useOrientation } from '../../utils/toggle_orientation';
+import { isVideoLink } from '../../utils/video_links';
+import { HowToUse } from './how_to_use';
+import { VideoEntry } from './video_entry';
+import { VideoList } from './video_list';
 
-/** The home screen; lives as long as the app. */
+const ICON_ASSET = '/assets/icons/icon.png';
+const VIDEO_APP_ASSET = '/assets/icons/youtube.png';
+
+/** Opens the video app, else the video site, outside this app. */
+async function _launchYouTube(): Promise<void> {
+  const launcher = platform().linkLauncher;
+  for (const address of [`youtube://${settings.videoSiteHost}`, `https://${settings.videoSiteHost}`]) {
+    if (await launcher.canLaunch(address)) {
+      await launcher.launchExternal(address);
+      return;
+    }
+  }
+  throw new Error('Could not launch YouTube');
+}
+
+/** The home screen: every video starts here. Lives as long as the app. */
 export function Home() {
   const navigator = useNavigator();
+  const snackBar = useSnackBarHost();
   const t = useTexts();
+  const theme = useTheme();
+  const landscape = useOrientation() === 'landscape';
+
+  const history = useMemo(() => new PlaybackHistory(() => preferencesStore, allSampleLinks(settings)), []);
+  const [currentUser, setCurrentUser] = useState<CloudUser | null>(null);
+  const [playbackHistory, setPlaybackHistory] = useState<string[]>(() => history.load());
+  const shownHistory = useRef(playbackHistory);
+  shownHistory.current = playbackHistory;
+  // Late callbacks (a share, a closed route) speak the language in force when they run.
+  const texts = useRef(t);
+  texts.current = t;
+
+  const _loadPlaybackHistory = () => setPlaybackHistory(history.load());
+
+  const _addToPlaybackHistory = async (link: string) => {
+    await history.add(link);
+    _loadPlaybackHistory();
+  };
+
+  const _deletePlaybackVideo = (link: string) => setPlaybackHistory(history.delete(shownHistory.current, link));
+
+  const _deleteAllPlaybackVideo = () => setPlaybackHistory(history.deleteAll());
+
+  const _navigateToVideo = (text: string): boolean => {
+    if (!isVideoLink(text, settings)) {
+      showBottomSnackBar(snackBar, texts.current('Invalid YouTube link.', '错误的 Youtube 链接'));
+      return false;
+    }
+    void navigator.pushNamed('/player', text).then(_loadPlaybackHistory);
+    void _addToPlaybackHistory(text);
+    return true;
+  };
+
+  const _navigateToMenu = () => void navigator.pushNamed('/menu');
+
+  // Only the share that launched the app is read; the joined text is one link.
+  const initSharingListener = () => {
+    void platform()
+      .shareReceiver.initialSharedItems()
+      .then((items) => {
+        const text = joinSharedItems(items);
+        if (text !== '') _navigateToVideo(text);
+      });
+  };
+
+  useEffect(() => platform().auth.onAuthStateChanged(setCurrentUser), []);
+  useEffect(initSharingListener, []);
+
+  // A tap that no control takes puts the keyboard away.
+  const dropFocus = (event: MouseEvent) => {
+    if (event.target === event.currentTarget || !(event.target as HTMLElement).closest('button, a, input, textarea, [role="button"]')) {
+      (document.activeElement as HTMLElement | null)?.blur?.();
+    }
+  };
+
+  const roundButton = { width: 50, height: 50, bgcolor: theme.roles.surface, '&:hover': { bgcolor: theme.roles.surfaceContainerHighest } };
+
   return (
-    <Box sx={{ p: 3 }}>
-      <Typography variant="titleLarge">Lexora</Typography>
-      <Stack direction="row" spacing={2} sx={{ mt: 2 }}>
-        <Button variant="outlined" onClick={() => navigator.pushNamed('/menu')}>
-          {t('Menu', '菜单')}
-        </Button>
-      </Stack>
+    <Box sx={{ position: 'relative', height: '100%' }} onClick={dropFocus} data-testid="home">
+      <Box sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', pt: 'env(safe-area-inset-top)' }}>
+        <Box component="main" sx={{ maxWidth: landscape ? 'none' : 720, mx: 'auto' }}>
+          <Box sx={{ height: 32 }} />
+          <Stack direction="row" spacing={1.5} sx={{ px: 2, alignItems: 'center' }} component="header">
+            <Avatar
+              src={currentUser ? (currentUser.photoURL ?? '') : ICON_ASSET}
+              alt={currentUser ? (currentUser.displayName ?? '') : 'Lexora'}
+              sx={{ width: 50, height: 50, bgcolor: theme.roles.surfaceContainerHighest }}
+              data-testid="header-picture"
+            />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="titleLarge" sx={{ fontSize: 32, lineHeight: 1.15 }} data-testid="header-title">
+                {currentUser ? 'Hello' : 'Lexora'}
+              </Typography>
+              {currentUser && (
+                <Typography variant="labelLarge" noWrap component="p" data-testid="header-name">
+                  {currentUser.displayName || currentUser.email || ''}
+                </Typography>
+              )}
+            </Box>
+            <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+              {landscape && (
+                <IconButton aria-label={t('Rotate screen', '旋转屏幕')} onClick={() => void toggleOrientation()} sx={roundButton}>
+                  <ScreenRotationIcon />
+                </IconButton>
+              )}
+              <IconButton aria-label={t('Open YouTube', '打开 YouTube')} onClick={() => void _launchYouTube().catch(() => {})} sx={roundButton}>
+                <img src={VIDEO_APP_ASSET} alt="" width={30} height={30} draggable={false} />
+              </IconButton>
+              <IconButton aria-label={t('Menu', '菜单')} onClick={_navigateToMenu} sx={roundButton}>
+                <MenuIcon sx={{ fontSize: 30 }} />
+              </IconButton>
+            </Stack>
+          </Stack>
+          <HowToUse />
+          {playbackHistory.length > 0 && (
+            <>
+              <VideoList
+                links={playbackHistory}
+                title={t('Play History', '播放历史')}
+                onTap={_navigateToVideo}
+                onDelete={_deletePlaybackVideo}
+                onDeleteAll={_deleteAllPlaybackVideo}
+              />
+              <Box sx={{ height: 16 }} />
+            </>
+          )}
+          <Box sx={{ height: 16 }} />
+          {SAMPLE_SECTIONS.map((section) => (
+            <Box key={section.key} sx={{ mb: 2 }}>
+              <VideoList links={sampleLinks(section, settings)} title={t(...section.title)} onTap={_navigateToVideo} />
+            </Box>
+          ))}
+          <Box sx={{ height: 125 }} />
+        </Box>
+      </Box>
+      <Box sx={{ position: 'absolute', left: 32, right: 32, bottom: 'calc(32px + env(safe-area-inset-bottom))', pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
+        <VideoEntry onSubmit={_navigateToVideo} />
+      </Box>
     </Box>
   );
 }
