@@ -268,6 +268,11 @@ export class FileBox implements Box {
     try {
       await this.dir.replace(compactionName, this.dataName);
     } finally {
+      // A replace that failed half way (old file removed, new one not yet renamed) is finished first:
+      // opening the data file would otherwise create an empty one beside the full compaction file.
+      if (!(await this.dir.exists(this.dataName)) && (await this.dir.exists(compactionName))) {
+        await this.dir.replace(compactionName, this.dataName);
+      }
       this.file = await this.dir.openAppend(this.dataName);
     }
   }
