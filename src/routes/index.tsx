@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { PendingScreen } from '../components/pending_screen';
 import { Home } from '../views/home/home';
+import { Player } from '../views/player/player';
 import type { RouteName } from './navigator';
 
 /** Route name → builder of its screen; screens take no constructor arguments. */
 export const routes: Readonly<Record<RouteName, () => ReactNode>> = {
   '/home': () => <Home />,
   '/menu': () => <PendingScreen />,
-  '/player': () => <PendingScreen />,
+  '/player': () => <Player />,
   '/words': () => <PendingScreen />,
   '/webview': () => <PendingScreen />,
   '/review': () => <PendingScreen />,

@@ -1,0 +1,54 @@
+// The bottom sheet that holds the lookup panel. Tapping outside or dragging it down only closes the
+// sheet; the panel's own close action is the caller's (it also resumes playback).
+import { Box, SwipeableDrawer } from '@mui/material';
+import { SelectedText } from '../../components/selected_text';
+import type { Orientation } from '../../utils/toggle_orientation';
+
+export interface LookupRequest {
+  /** A new one per selection, so each opening gets a new panel. */
+  id: number;
+  text: string;
+}
+
+interface LookupSheetProps {
+  request: LookupRequest | undefined;
+  open: boolean;
+  orientation: Orientation;
+  /** Tapped outside, dragged down, or the back key. */
+  onDismiss: () => void;
+  /** The panel's close action. */
+  onClose: () => void;
+  /** Closed and gone: the selection it came from can go too. */
+  onClosed: () => void;
+}
+
+export function LookupSheet({ request, open, orientation, onDismiss, onClose, onClosed }: LookupSheetProps) {
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open && request !== undefined}
+      onOpen={() => {}}
+      onClose={onDismiss}
+      disableSwipeToOpen
+      disablePortal
+      disableEnforceFocus
+      slotProps={{
+        transition: { onExited: onClosed },
+        paper: {
+          'data-testid': 'lookup-sheet',
+          sx: {
+            // Portrait keeps the usual partial height of a bottom sheet; landscape may use it all.
+            maxHeight: orientation === 'landscape' ? '100%' : '56.25%',
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            overflow: 'hidden',
+          },
+        } as object,
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
+        {request && <SelectedText key={request.id} text={request.text} onClose={onClose} showFavorite />}
+      </Box>
+    </SwipeableDrawer>
+  );
+}

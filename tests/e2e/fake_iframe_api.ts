@@ -1,0 +1,171 @@
+// A stand-in for the video site's IFrame Player API, served at the real script address. Its player
+// draws a plain box instead of a video and runs on a clock that only the test moves; it reports
+// state changes through the same events as the real one.
+import type { BrowserContext, Page } from '@playwright/test';
+
+interface FakeApiHandle {
+  advance(seconds: number): void;
+  current(): FakePlayerView | undefined;
+  created: number;
+}
+
+interface FakePlayerView {
+  videoId: string;
+  time: number;
+  state: number;
+  vars: Record<string, unknown>;
+  seeks: number[];
+  duration: number;
+}
+
+declare global {
+  interface Window {
+    __fakeYouTube?: FakeApiHandle;
+  }
+}
+
+/** Runs in the page: the API script itself. */
+function fakeApi(): void {
+  type Events = { onReady?: (e: object) => void; onStateChange?: (e: { data: number }) => void };
+  const players: FakePlayer[] = [];
+  let created = 0;
+
+  class FakePlayer {
+    videoId: string;
+    vars: Record<string, unknown>;
+    events: Events;
+    time: number;
+    duration = 600;
+    state = -1;
+    muted = false;
+    seeks: number[] = [];
+    frame: HTMLDivElement;
+
+    constructor(element: HTMLElement | string, options: { videoId: string; playerVars?: Record<string, unknown>; events?: Events }) {
+      const target = typeof element === 'string' ? document.getElementById(element)! : element;
+      this.videoId = options.videoId;
+      this.vars = options.playerVars ?? {};
+      this.events = options.events ?? {};
+      this.time = Number(this.vars.start) || 0;
+      this.frame = document.createElement('div');
+      this.frame.dataset.testid = 'fake-video';
+      this.frame.style.cssText =
+        'width:100%;height:100%;display:flex;align-items:center;justify-content:center;font:14px monospace;color:#ddd;' +
+        'background:linear-gradient(135deg,#1d2b3a,#3b1d3a)';
+      target.replaceWith(this.frame);
+      players.push(this);
+      created++;
+      this.render();
+      setTimeout(() => {
+        this.events.onReady?.({ target: this });
+        if (Number(this.vars.autoplay) === 1) this.playVideo();
+      }, 0);
+    }
+
+    render(): void {
+      const names: Record<number, string> = { [-1]: 'unstarted', 0: 'ended', 1: 'playing', 2: 'paused', 3: 'buffering', 5: 'cued' };
+      this.frame.textContent = `▶ ${this.videoId} · ${this.time.toFixed(1)} s · ${names[this.state]}`;
+    }
+
+    setState(state: number): void {
+      if (this.state === state) return;
+      this.state = state;
+      this.render();
+      this.events.onStateChange?.({ data: state });
+    }
+
+    playVideo(): void {
+      this.setState(1);
+    }
+    pauseVideo(): void {
+      if (this.state === 1 || this.state === 3) this.setState(2);
+    }
+    seekTo(seconds: number): void {
+      this.seeks.push(seconds);
+      this.time = Math.max(0, Math.min(seconds, this.duration));
+      this.render();
+    }
+    loadVideoById(options: { videoId: string; startSeconds?: number }): void {
+      this.videoId = options.videoId;
+      this.time = options.startSeconds ?? 0;
+      this.state = -1;
+      this.setState(1);
+    }
+    getCurrentTime(): number {
+      return this.time;
+    }
+    getDuration(): number {
+      return this.duration;
+    }
+    getPlayerState(): number {
+      return this.state;
+    }
+    mute(): void {
+      this.muted = true;
+    }
+    unMute(): void {
+      this.muted = false;
+    }
+    isMuted(): boolean {
+      return this.muted;
+    }
+    getIframe(): HTMLElement {
+      return this.frame;
+    }
+    destroy(): void {
+      this.frame.remove();
+      players.splice(players.indexOf(this), 1);
+    }
+  }
+
+  window.YT = { Player: FakePlayer } as never;
+  window.__fakeYouTube = {
+    /** Moves the clock of every playing player; the end of the video ends it. */
+    advance(seconds: number) {
+      for (const player of [...players]) {
+        if (player.state !== 1) continue;
+        player.time = Math.min(player.time + seconds, player.duration);
+        player.render();
+        if (player.time >= player.duration) player.setState(0);
+      }
+    },
+    current: () => players.at(-1),
+    get created() {
+      return created;
+    },
+  };
+  setTimeout(() => window.onYouTubeIframeAPIReady?.(), 0);
+}
+
+export async function installFakeIframeApi(context: BrowserContext, host = 'www.youtube.com'): Promise<void> {
+  await context.route(`https://${host}/iframe_api`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/javascript', body: `(${fakeApi.toString()})();` }),
+  );
+}
+
+/** The test's side of the stand-in: the clock and what the newest player was told. */
+export function fakeVideo(page: Page) {
+  const read = () =>
+    page.evaluate(() => {
+      const player = window.__fakeYouTube?.current();
+      return player
+        ? { videoId: player.videoId, time: player.time, state: player.state, seeks: [...player.seeks], vars: player.vars }
+        : undefined;
+    });
+  return {
+    read,
+    /** Moves the clock, then waits past one position poll of the app. */
+    async advance(seconds: number): Promise<void> {
+      await page.evaluate((s) => window.__fakeYouTube!.advance(s), seconds);
+      await page.waitForTimeout(250);
+    },
+    async playTo(seconds: number): Promise<void> {
+      const now = (await read())?.time ?? 0;
+      await this.advance(seconds - now);
+    },
+    playersCreated: () => page.evaluate(() => window.__fakeYouTube?.created ?? 0),
+  };
+}
+
+export const PLAYING = 1;
+export const PAUSED = 2;
