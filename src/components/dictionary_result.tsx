@@ -57,12 +57,19 @@ export function DictionaryResult({ result, showFavorite, onClose, onReload }: Di
     };
   }, []);
 
+  // The sound stops with the panel, not when the caller's sheet has finished sliding away.
+  function close(): void {
+    open.current = false;
+    audioPlayer.current?.release();
+    latest.current.onClose();
+  }
+
   async function _toggleFavorite(): Promise<void> {
     const signedIn = await currentUser(platform().auth);
     if (!open.current) return;
     if (!signedIn) {
-      const { t, host, onClose } = latest.current;
-      onClose();
+      const { t, host } = latest.current;
+      close();
       showBottomSnackBar(host, t('Please log in first', '请先登录'));
     }
   }
@@ -82,7 +89,7 @@ export function DictionaryResult({ result, showFavorite, onClose, onReload }: Di
     <LookupPanelFrame testId="dictionary-result">
       <LookupPanelHeader
         text={shown.text}
-        onClose={onClose}
+        onClose={close}
         actions={
           showFavorite && (
             <FavoriteButton isFavorited={isFavorited} isLoading={isCheckingFavorite} onPressed={() => void _toggleFavorite()} />

@@ -33,13 +33,19 @@ export function SelectedText({ text, onClose, showFavorite }: SelectedTextProps)
     const answer = await _dictionaryManager.performQuery(latest.current.text, skipCache).catch(() => undefined);
     if (token === undefined || token !== openToken.current) return;
     if (!answer) {
-      const { t, host, onClose } = latest.current;
+      const { t, host } = latest.current;
       showBottomSnackBar(host, t('Query failed', '查询失败'));
-      onClose();
+      close();
     } else {
       setResult(answer);
     }
     setIsLoading(false);
+  }
+
+  // Closing ends the panel at once, though the caller's sheet may still be sliding away.
+  function close(): void {
+    openToken.current = undefined;
+    latest.current.onClose();
   }
 
   useEffect(() => {
@@ -52,12 +58,12 @@ export function SelectedText({ text, onClose, showFavorite }: SelectedTextProps)
 
   if (_result) {
     return (
-      <DictionaryResult result={_result} showFavorite={showFavorite} onClose={onClose} onReload={() => void _onQuery({ skipCache: true })} />
+      <DictionaryResult result={_result} showFavorite={showFavorite} onClose={close} onReload={() => void _onQuery({ skipCache: true })} />
     );
   }
   return (
     <LookupPanelFrame testId="lookup-loading">
-      <LookupPanelHeader text={text} onClose={onClose} />
+      <LookupPanelHeader text={text} onClose={close} />
       {_isLoading && (
         <Box sx={{ mt: '55px', display: 'flex', justifyContent: 'center', flex: 'none' }}>
           <CircularProgress
