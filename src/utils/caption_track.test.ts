@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { capturedWatchPage } from '../../tests/fixture_server/default_routes';
+import { CaptionTrackError, findCaptionTrackLinks, htmlBodyText, parseCaptionTrack } from './caption_track';
+
+describe('findCaptionTrackLinks', () => {
+  it('finds the two English tracks of the captured watch page', () => {
+    const links = findCaptionTrackLinks(capturedWatchPage().toString('utf8'));
+    const common =
+      'https://www.youtube.com/api/timedtext?v=GJLlxj_dtq8&ei=xZ1JaJX5GKKXsvQPv4PxmAM&caps=asr&opi=112496729&exp=xpe&xoaf=5&hl=en' +
+      '&ip=0.0.0.0&ipbits=0&expire=1749680181&sparams=ip,ipbits,expire,v,ei,caps,opi,exp,xoaf' +
+      '&signature=6A611CDC50DBD2B428E482AFC7E0D034DD29F744.A97811DFD338429D0B376D0E82C6EF86FFE12E63&key=yt8';
+    expect(links).toEqual([`${common}&lang=en`, `${common}&kind=asr&lang=en`]);
+  });
+
+  it.each([
+    ['regional variants and longer names ending in "lang"', '"/timedtext?lang=en-GB" "/timedtext?tlang=en" "/timedtext?lang=de"', ['/timedtext?lang=en-GB', '/timedtext?tlang=en']],
+    ['duplicates', '"a/timedtext?lang=en" "a/timedtext?lang=en"', ['a/timedtext?lang=en', 'a/timedtext?lang=en']],
+    ['a good occurrence, then one with no quote behind it', '"x/timedtext?lang=en" y timedtext lang=en', ['x/timedtext?lang=en']],
+    ['an occurrence with no quote before it', 'timedtext?lang=en"', []],
+    ['escaped ampersands', '"t/timedtext?v=1\\u0026lang=en\\u0026fmt=srv3"', ['t/timedtext?v=1&lang=en&fmt=srv3']],
+    ['a page without tracks', '<html></html>', []],
+  ])('handles %s', (_, page, links) => {
+    expect(findCaptionTrackLinks(page)).toEqual(links);
+  });
+
+  it('reads two occurrences inside one quoted text as two candidates', () => {
+    expect(findCaptionTrackLinks('"timedtext/timedtext?lang=en"')).toEqual(['timedtext/timedtext?lang=en', 'timedtext/timedtext?lang=en']);
+  });
+});
+
+describe('parseCaptionTrack', () => {
+  it('takes the text elements of the first transcript only, nested ones too, in document order', () => {
+    const xml =
+      '<root><text start="9">outside</text><transcript><group><text start="1">a<text start="2">b</text>c</text></group></transcript>' +
+      '<transcript><text start="3">second transcript</text></transcript></root>';
+    expect(parseCaptionTrack(xml)).toEqual([
+      { start: '1', dur: null, content: 'abc' },
+      { start: '2', dur: null, content: 'b' },
+    ]);
+  });
+
+  it('gives an empty track for an empty transcript', () => {
+    expect(parseCaptionTrack('<transcript/>')).toEqual([]);
+  });
+
+  it.each([
+    ['an undefined entity', '<transcript><text>&nbsp;</text></transcript>'],
+    ['mismatched tags', '<transcript><text></transcript></text>'],
+    ['text after the root', '<transcript></transcript>junk'],
+    ['an empty body', ''],
+    ['no transcript element', '<timedtext><body/></timedtext>'],
+  ])('refuses %s', (_, xml) => {
+    expect(() => parseCaptionTrack(xml)).toThrow(CaptionTrackError);
+  });
+});
+
+describe('htmlBodyText', () => {
+  it.each([
+    ['It&#39;s', "It's"],
+    ['&amp;quot;q&amp;quot;', '&quot;q&quot;'],
+    ['<i>not</i> here', 'not here'],
+    ['  leading blanks go, trailing stay ', 'leading blanks go, trailing stay '],
+    ['two\nlines', 'two\nlines'],
+    ['<br>', ''],
+    ['', ''],
+  ])('%j → %j', (text, body) => expect(htmlBodyText(text)).toBe(body));
+});

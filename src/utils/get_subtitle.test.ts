@@ -1,0 +1,237 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryBox } from '../box_store/memory_box_store';
+import type { HttpClient, HttpRequestOptions } from '../platform/http';
+import { FixtureServer } from '../../tests/fixture_server/fixture_server';
+import { CAPTURED_VIDEO_ID, srtFile, trackUrl, transcriptXml, watchPage } from '../../tests/fixture_server/default_routes';
+import { SubtitleManager, type SubtitleCacheRecord, type SubtitleEntry } from './get_subtitle';
+
+let fixture: FixtureServer;
+let box: MemoryBox;
+
+beforeAll(async () => {
+  fixture = await FixtureServer.start();
+});
+afterAll(() => fixture.close());
+beforeEach(() => {
+  fixture.reset();
+  box = new MemoryBox('subtitles');
+});
+
+const manager = (timeLimits?: { pageMs?: number; trackMs?: number }) => new SubtitleManager({ http: fixture.httpClient(), box, timeLimits });
+const videoLink = (id: string) => `https://www.youtube.com/watch?v=${id}`;
+const xml = 'text/xml; charset=UTF-8';
+const lines = (...texts: string[]) => texts.map((text, i) => ({ start: String(i), dur: '1', text }));
+const record = (link: string) => box.get(link) as SubtitleCacheRecord | undefined;
+
+/** A video whose page names these tracks; each track path answers as given. */
+function video(id: string, tracks: { lang: string; reply: Parameters<FixtureServer['set']>[1] }[]): string {
+  const urls = tracks.map((track, i) => trackUrl(id, track.lang, `&n=${i}`));
+  fixture.set(`/watch?v=${id}`, { contentType: 'text/html; charset=utf-8', body: watchPage(urls) });
+  tracks.forEach((track, i) => fixture.set(`/api/timedtext?v=${id}&lang=${track.lang}&n=${i}`, track.reply));
+  return videoLink(id);
+}
+const track = (...texts: string[]) => ({ contentType: xml, body: transcriptXml(lines(...texts)) });
+
+describe('getSubtitle', () => {
+  it('reads every English track of the captured watch page and caches them', async () => {
+    const subtitles = manager();
+    const link = videoLink(CAPTURED_VIDEO_ID);
+    const result = await subtitles.getSubtitle(link);
+
+    expect(result.code).toBe(200);
+    expect(result.canSwitch).toBe(true);
+    expect((result.data as SubtitleEntry[]).map((entry) => entry.content)).toEqual([
+      'Hey, this is just a test',
+      'this is not the original transcript',
+      '',
+      'just something shorter, I made up for testing',
+    ]);
+    expect(subtitles.trackLinks).toHaveLength(2);
+    expect(subtitles.trackLinks.every((url) => url.includes('&lang=en') && !url.includes('\\u0026'))).toBe(true);
+    expect(record(link)!.links).toEqual(subtitles.trackLinks);
+    expect(record(link)!.subtitles).toHaveLength(2);
+    expect(fixture.count('/watch')).toBe(1);
+    expect(fixture.count('/api/timedtext')).toBe(2);
+  });
+
+  it('serves a cached video without any request and resets the track index', async () => {
+    const link = video('cached', [{ lang: 'en', reply: track('one') }, { lang: 'en-GB', reply: track('two') }]);
+    const subtitles = manager();
+    await subtitles.getSubtitle(link);
+    await subtitles.switchSubtitle(link, 1);
+    expect(subtitles.trackIndex).toBe(1);
+    const before = fixture.count();
+
+    const again = await subtitles.getSubtitle(link);
+    expect(fixture.count()).toBe(before);
+    expect(again).toEqual({ code: 200, data: [{ start: '0', dur: '1', content: 'one' }], canSwitch: true });
+    expect(subtitles.trackIndex).toBe(0);
+
+    // A new manager (another screen) finds it too; after clearing, the video is fetched again.
+    expect((await manager().getSubtitle(link)).code).toBe(200);
+    expect(fixture.count()).toBe(before);
+    await box.clear();
+    await manager().getSubtitle(link);
+    expect(fixture.count('/watch')).toBe(2);
+  });
+
+  it('answers 400 for an absent link', async () => {
+    expect(await manager().getSubtitle(null)).toEqual({ code: 400, data: 'videoUrl is null' });
+    expect(await manager().switchSubtitle(undefined, 0)).toEqual({ code: 400, data: 'videoUrl is null' });
+  });
+
+  it.each([
+    ['a page that names no English track', { contentType: 'text/html', body: watchPage([trackUrl('x', 'de'), trackUrl('x', 'fr')]) }, 404, 'no subtitles found'],
+    ['a page answering 403', { status: 403, body: 'Forbidden' }, 403, 'could not get the video'],
+    ['a page cut off', { contentType: 'text/html', body: watchPage([trackUrl('x', 'en')]), broken: true }, 502, 'get subtitle fail'],
+    ['a page with bytes invalid in its charset', { contentType: 'text/html; charset=utf-8', body: new Uint8Array([0x22, 0xc3, 0x28]) }, 502, 'get subtitle fail'],
+  ])('fails on %s and caches nothing', async (_, reply, code, data) => {
+    fixture.set('/watch?v=x', reply);
+    expect(await manager().getSubtitle(videoLink('x'))).toEqual({ code, data });
+    expect(box.length).toBe(0);
+  });
+
+  it('fails with 502 when the page takes longer than its limit', async () => {
+    fixture.set('/watch?v=slow', { delayMs: 1000, body: watchPage([trackUrl('slow', 'en')]) });
+    expect(await manager({ pageMs: 100 }).getSubtitle(videoLink('slow'))).toEqual({ code: 502, data: 'get subtitle fail' });
+    expect(box.length).toBe(0);
+  });
+
+  it('drops tracks answering other than 200 but caches the record', async () => {
+    const link = video('half', [{ lang: 'en', reply: { status: 404 } }, { lang: 'en', reply: track('second') }]);
+    const result = await manager().getSubtitle(link);
+    expect(result).toEqual({ code: 200, data: [{ start: '0', dur: '1', content: 'second' }], canSwitch: true });
+    expect(record(link)!.links).toHaveLength(2);
+    expect(record(link)!.subtitles).toHaveLength(1);
+  });
+
+  it('caches an empty track list when every track answers 404, and reports no subtitles from it later', async () => {
+    const link = video('none', [{ lang: 'en', reply: { status: 404 } }]);
+    expect(await manager().getSubtitle(link)).toEqual({ code: 200, data: null, canSwitch: false });
+    expect(record(link)).toEqual({ links: [expect.stringContaining('lang=en')], subtitles: [] });
+    expect(await manager().getSubtitle(link)).toEqual({ code: 404, data: 'no subtitles found', canSwitch: false });
+  });
+
+  it.each([
+    ['times out', { delayMs: 1000, ...track('late') }],
+    ['is not well-formed XML', { contentType: xml, body: '<transcript><text start="0">open' }],
+    ['has no transcript element', { contentType: xml, body: '<captions><text start="0">x</text></captions>' }],
+    ['is cut off', { ...track('cut'), broken: true }],
+  ])('fails as a whole with 502 when one track %s, caching nothing', async (_, reply) => {
+    const link = video('bad', [{ lang: 'en', reply: track('fine') }, { lang: 'en', reply }]);
+    expect(await manager({ trackMs: 200 }).getSubtitle(link)).toEqual({ code: 502, data: 'get subtitle fail' });
+    expect(box.length).toBe(0);
+  });
+
+  it('resolves doubly encoded characters and drops markup, keeping white space', async () => {
+    const body =
+      '<?xml version="1.0"?><transcript><text start="1" dur="2">It&amp;#39;s &amp;quot;fine&amp;quot; &amp;amp; &lt;i&gt;good&lt;/i&gt; </text>' +
+      '<text start="3"><![CDATA[a <b>bold</b> move]]></text><text dur="4"></text></transcript>';
+    const link = video('encoded', [{ lang: 'en', reply: { contentType: xml, body } }]);
+    const result = await manager().getSubtitle(link);
+    expect(result.data).toEqual([
+      { start: '1', dur: '2', content: 'It\'s "fine" & good ' },
+      { start: '3', dur: null, content: 'a bold move' },
+      { start: null, dur: '4', content: '' },
+    ]);
+  });
+
+  it('decodes a track without a charset as true Latin-1', async () => {
+    const bytes = new Uint8Array([...Buffer.from('<transcript><text start="0">'), 0x80, 0xe9, ...Buffer.from('</text></transcript>')]);
+    const link = video('latin', [{ lang: 'en', reply: { contentType: 'text/xml', body: bytes } }]);
+    expect((await manager().getSubtitle(link)).data).toEqual([{ start: '0', dur: null, content: '\u0080é' }]);
+  });
+
+  it('evicts the first-sorted link, not the oldest, when 400 records are stored', async () => {
+    for (let i = 0; i < 400; i++) await box.put(`https://www.youtube.com/watch?v=k${String(i).padStart(3, '0')}`, { links: [], subtitles: [] });
+    await box.put('https://a.example/first', { links: [], subtitles: [] });
+    await box.delete('https://www.youtube.com/watch?v=k399');
+    expect(box.length).toBe(400);
+
+    await manager().getSubtitle(videoLink(CAPTURED_VIDEO_ID));
+    expect(box.length).toBe(400);
+    expect(box.containsKey('https://a.example/first')).toBe(false);
+    expect(box.containsKey(videoLink(CAPTURED_VIDEO_ID))).toBe(true);
+  });
+
+  it('asks for the page and each track with a 15-second limit', async () => {
+    const limits: (number | undefined)[] = [];
+    const http = fixture.httpClient();
+    const recording: HttpClient = { get: (url: string, options?: HttpRequestOptions) => (limits.push(options?.timeoutMs), http.get(url, options)) };
+    const subtitles = new SubtitleManager({ http: recording, box });
+    await subtitles.getSubtitle(videoLink(CAPTURED_VIDEO_ID));
+    await subtitles.downloadAndParseFile(videoLink('srt'), 'https://download.subtitle.to/download?title=English');
+    expect(limits).toEqual([15_000, 15_000, 15_000, undefined]);
+  });
+});
+
+describe('switchSubtitle', () => {
+  it('checks the index against the track addresses and keeps the index on a bad one', async () => {
+    const link = video('two', [{ lang: 'en', reply: track('one') }, { lang: 'en', reply: track('two') }]);
+    const subtitles = manager();
+    await subtitles.getSubtitle(link);
+    for (const index of [-1, 2, 0.5]) {
+      expect(await subtitles.switchSubtitle(link, index)).toEqual({ code: 400, data: 'invalid index' });
+      expect(subtitles.trackIndex).toBe(0);
+    }
+    expect(await subtitles.switchSubtitle(link, 1)).toEqual({ code: 200, data: [{ start: '0', dur: '1', content: 'two' }], canSwitch: true });
+    expect(subtitles.trackIndex).toBe(1);
+  });
+
+  it('reads the track when the video is not cached, without caching it', async () => {
+    const link = video('uncached', [{ lang: 'en', reply: track('one') }, { lang: 'en', reply: { status: 410 } }]);
+    const subtitles = manager();
+    await subtitles.getSubtitle(link);
+    await box.clear();
+    expect(await subtitles.switchSubtitle(link, 0)).toEqual({ code: 200, data: [{ start: '0', dur: '1', content: 'one' }], canSwitch: true });
+    expect(await subtitles.switchSubtitle(link, 1)).toEqual({ code: 410, data: 'fail to get subtitle data', canSwitch: true });
+    expect(box.length).toBe(0);
+  });
+
+  it('reports a failed read as 502 and a track the record lacks as 404', async () => {
+    const link = video('gone', [{ lang: 'en', reply: track('one') }, { lang: 'en', reply: { status: 404 } }]);
+    const subtitles = manager();
+    await subtitles.getSubtitle(link);
+    expect(await subtitles.switchSubtitle(link, 1)).toEqual({ code: 404, data: 'no subtitles found', canSwitch: true });
+
+    await box.clear();
+    fixture.set(`/api/timedtext?v=gone&lang=en&n=0`, { contentType: xml, body: 'not xml' });
+    expect(await subtitles.switchSubtitle(link, 0)).toEqual({ code: 502, data: 'get subtitle fail', canSwitch: true });
+  });
+});
+
+describe('downloadAndParseFile', () => {
+  const fileUrl = 'https://download.subtitle.to/download?title=[English]%20Talk';
+
+  it('replaces fetched captions by the one imported track', async () => {
+    const link = videoLink(CAPTURED_VIDEO_ID);
+    const subtitles = manager();
+    await subtitles.getSubtitle(link);
+    fixture.set('/download', { contentType: 'text/plain; charset=iso-8859-1', body: srtFile([{ start: '00:00:01,000', end: '00:00:02,000', lines: ['café'] }], '\r\n') });
+
+    expect(await subtitles.downloadAndParseFile(link, fileUrl)).toEqual({ code: 200, data: 'OK' });
+    // UTF-8 whatever the content type says.
+    expect(record(link)).toEqual({ links: [fileUrl], subtitles: [[{ start: '1.0', dur: '1.0', content: 'café' }]] });
+    expect(await manager().getSubtitle(link)).toEqual({ code: 200, data: [{ start: '1.0', dur: '1.0', content: 'café' }], canSwitch: false });
+  });
+
+  it.each([
+    ['the download answers 404', { status: 404, body: 'gone' }],
+    ['the download is cut off', { body: 'x'.repeat(100), broken: true }],
+    ['the file is not UTF-8', { body: new Uint8Array([0x31, 0x0a, 0xff]) }],
+    ['a time has a dot before the milliseconds', { body: srtFile([{ start: '00:00:01.500', end: '00:00:02,000', lines: ['x'] }]) }],
+  ])('stores nothing and answers null when %s', async (_, reply) => {
+    const link = videoLink('imported');
+    await box.put(link, { links: ['old'], subtitles: [[]] });
+    fixture.set('/download', reply);
+    expect(await manager().downloadAndParseFile(link, fileUrl)).toBeNull();
+    expect(record(link)).toEqual({ links: ['old'], subtitles: [[]] });
+  });
+
+  it('evicts before replacing a record in a full box', async () => {
+    for (let i = 0; i < 400; i++) await box.put(`k${String(i).padStart(3, '0')}`, { links: [], subtitles: [] });
+    expect(await manager().downloadAndParseFile('k399', fileUrl)).toEqual({ code: 200, data: 'OK' });
+    expect(box.length).toBe(399);
+    expect(box.containsKey('k000')).toBe(false);
+  });
+});

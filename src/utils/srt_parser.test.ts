@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { convertTimeToSeconds, formatSeconds, parseSrt, SrtFormatError } from './srt_parser';
+
+describe('convertTimeToSeconds', () => {
+  it.each([
+    ['00:01:02,500', 62.5],
+    ['01:02:03,004', 3723.004],
+    ['00:00:01,5', 1.005],
+    ['00:00:00,000', 0],
+    ['10:00:00,000,extra', 36000],
+    ['1:2:3:4', 3723.004],
+  ])('%s → %d', (time, seconds) => expect(convertTimeToSeconds(time)).toBe(seconds));
+
+  it.each(['00:00:01.500', '00:01,500', '', 'aa:00:01,000', '00:00:01,', '00: 00:01,000'])('refuses %j', (time) => {
+    expect(() => convertTimeToSeconds(time)).toThrow(SrtFormatError);
+  });
+});
+
+describe('formatSeconds', () => {
+  it.each([
+    [1.5, '1.5'],
+    [61, '61.0'],
+    [3723.004, '3723.004'],
+    [0, '0.0'],
+    [-2.5, '-2.5'],
+  ])('%d → %s', (seconds, text) => expect(formatSeconds(seconds)).toBe(text));
+});
+
+describe('parseSrt', () => {
+  const twoLines = '1\n00:00:01,000 --> 00:00:03,500\nHello\nworld\n\n';
+
+  it('reads a block into start, duration and joined lines, with either line end', () => {
+    const expected = [{ start: '1.0', dur: '2.5', content: 'Hello\nworld' }];
+    expect(parseSrt(twoLines)).toEqual(expected);
+    expect(parseSrt(twoLines.replaceAll('\n', '\r\n'))).toEqual(expected);
+  });
+
+  it('skips empty and blank lines between blocks and keeps file order, overlaps and markup', () => {
+    const text =
+      '\n\n  \n1\n00:00:05,000 --> 00:00:06,000\n  <i>later</i>  \n\n\n \t \n' +
+      '2\n00:00:01,000 --> 00:00:09,000\nearlier\n\n3\r\n  00:00:02,000  -->  00:00:02,000  \r\n\r\n';
+    expect(parseSrt(text)).toEqual([
+      { start: '5.0', dur: '1.0', content: '<i>later</i>' },
+      { start: '1.0', dur: '8.0', content: 'earlier' },
+      { start: '2.0', dur: '0.0', content: '' },
+    ]);
+  });
+
+  it('gives a negative duration for a cue ending before it starts, rounded to thousandths', () => {
+    expect(parseSrt('1\n00:00:03,000 --> 00:00:01,000\nback\n')).toEqual([{ start: '3.0', dur: '-2.0', content: 'back' }]);
+    expect(parseSrt('1\n00:00:00,100 --> 00:00:00,300\nx')[0].dur).toBe('0.2');
+  });
+
+  it('ignores the cue number line and pieces after the end time', () => {
+    expect(parseSrt('whatever\n00:00:01,000 --> 00:00:02,000 --> 00:00:09,000\nx')).toEqual([{ start: '1.0', dur: '1.0', content: 'x' }]);
+  });
+
+  it.each([
+    ['a block without a time line', '1\n00:00:01,000 --> 00:00:02,000\nx\n\n2'],
+    ['a time line without the arrow', '1\n00:00:01,000 -> 00:00:02,000\nx\n'],
+    ['a time with a dot', '1\n00:00:01.000 --> 00:00:02,000\nx\n'],
+    ['a time with too few pieces', '1\n00:01,000 --> 00:00:02,000\nx\n'],
+    ['coordinates behind the end time', '1\n00:00:01,000 --> 00:00:02,000 X1:10\nx\n'],
+    ['a WebVTT file', 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nx\n'],
+  ])('fails on %s', (_, text) => {
+    expect(() => parseSrt(text)).toThrow(SrtFormatError);
+  });
+
+  it('gives an empty track for an empty file', () => {
+    expect(parseSrt('')).toEqual([]);
+    expect(parseSrt('\r\n \n')).toEqual([]);
+  });
+});
