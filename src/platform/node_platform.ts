@@ -1,5 +1,8 @@
 import type { BoxStore } from '../box_store/box';
-import { MemoryBoxStore } from '../box_store/memory_box_store';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { openNodeBoxStore } from '../box_store/node_box_store';
 import { firebaseAuthState } from './auth_firebase';
 import type { BackAction } from './back_action';
 import { FetchHttpClient } from './http_fetch';
@@ -17,8 +20,13 @@ const noBackAction: BackAction = { listen: () => () => {}, routeOpened: () => {}
 /** Node opens nothing outside itself. */
 const noLinkLauncher: LinkLauncher = { canLaunch: async () => false, launchExternal: async () => false };
 
-/** Node (tests and the developer tool): direct HTTP, in-memory preferences. */
-export function createNodePlatform(initBoxStore: () => Promise<BoxStore> = async () => new MemoryBoxStore()): Platform {
+/** Box files in a fresh temporary directory: runs in parallel never share (or lock) each other's boxes. */
+async function temporaryBoxStore(): Promise<BoxStore> {
+  return openNodeBoxStore(await mkdtemp(path.join(tmpdir(), 'lexora-documents-')));
+}
+
+/** Node (tests and the developer tool): direct HTTP, in-memory preferences, box files on disk. */
+export function createNodePlatform(initBoxStore: () => Promise<BoxStore> = temporaryBoxStore): Platform {
   const storage = new MemoryKeyValueStorage();
   return {
     kind: 'node',

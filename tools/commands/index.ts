@@ -1,5 +1,7 @@
+import { box } from './box';
+
 /** A command takes its arguments and answers its exit code (0 when it returns nothing). */
 export type Command = (args: string[]) => Promise<number | void>;
 
 /** Every command of `npm run tool`, by name. */
-export const commands: Record<string, Command> = {};
+export const commands: Record<string, Command> = { box };
