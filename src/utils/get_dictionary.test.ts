@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryBox } from '../box_store/memory_box_store';
 import { defaultSettings } from '../config/settings';
-import type { HttpClient, HttpRequestOptions } from '../platform/http';
-import { FixtureServer } from '../../tests/fixture_server/fixture_server';
+import { timeLimitRecorder, useFixtureServer } from '../../tests/fixture_server/vitest_fixture';
 import { capturedHelloEntries, translationReply } from '../../tests/fixture_server/default_routes';
 import { DictionaryManager, type LookupRecord } from './get_dictionary';
 import { requestToken, TranslationClient, TranslationError } from './translation_client';
 
-let fixture: FixtureServer;
+const fake = useFixtureServer();
 let box: MemoryBox;
 let logs: string[];
 
-beforeAll(async () => {
-  fixture = await FixtureServer.start();
-});
-afterAll(() => fixture.close());
 beforeEach(() => {
-  fixture.reset();
   box = new MemoryBox('dictionarys');
   logs = [];
 });
@@ -24,10 +18,10 @@ beforeEach(() => {
 const json = 'application/json; charset=utf-8';
 const hello = JSON.parse(capturedHelloEntries().toString('utf8'));
 const manager = (timeLimits?: { translationMs?: number; dictionaryMs?: number }) =>
-  new DictionaryManager({ settings: defaultSettings, http: fixture.httpClient(), box, log: (line) => logs.push(line), timeLimits });
+  new DictionaryManager({ settings: defaultSettings, http: fake.server.httpClient(), box, log: (line) => logs.push(line), timeLimits });
 const stored = (text: string) => JSON.parse(box.get(text) as string) as LookupRecord;
-const translationDown = () => fixture.set('/translate_a/single', { status: 500, body: 'boom' });
-const dictionaryDown = () => fixture.set('/api/v2/entries/en/*', { status: 503, body: 'down' });
+const translationDown = () => fake.server.set('/translate_a/single', { status: 500, body: 'boom' });
+const dictionaryDown = () => fake.server.set('/api/v2/entries/en/*', { status: 503, body: 'down' });
 
 describe('performQuery', () => {
   it('combines the translation and the dictionary reply for a single word and caches the JSON text', async () => {
@@ -36,7 +30,7 @@ describe('performQuery', () => {
     expect(Object.keys(stored('hello'))).toEqual(['translation', 'dictionary', 'text']);
     expect(stored('hello')).toEqual(record);
     // The translation is asked first, then the dictionary.
-    expect(fixture.requests.map((request) => request.pathname)).toEqual(['/translate_a/single', '/api/v2/entries/en/hello']);
+    expect(fake.server.requests.map((request) => request.pathname)).toEqual(['/translate_a/single', '/api/v2/entries/en/hello']);
     expect(logs).toEqual([]);
   });
 
@@ -44,15 +38,15 @@ describe('performQuery', () => {
     dictionaryDown();
     const first = await manager().performQuery('hello');
     expect(first).toEqual({ translation: '你好', text: 'hello' });
-    fixture.reset();
+    fake.server.reset();
     expect(await manager().performQuery('hello')).toEqual(first);
-    expect(fixture.count()).toBe(0);
+    expect(fake.server.count()).toBe(0);
   });
 
   it('asks again with skipCache and keeps the old record when both services now fail', async () => {
     dictionaryDown();
     await manager().performQuery('hello');
-    fixture.reset();
+    fake.server.reset();
     expect(await manager().performQuery('hello', true)).toEqual({ translation: '你好', dictionary: hello, text: 'hello' });
     expect(stored('hello').dictionary).toEqual(hello);
 
@@ -66,19 +60,19 @@ describe('performQuery', () => {
     expect(await manager().performQuery('Hello')).toEqual({ translation: '你好', text: 'Hello' });
     expect(await manager().performQuery('hello')).toMatchObject({ dictionary: hello });
     expect(box.length).toBe(2);
-    expect(fixture.count('/api/v2/entries/en/Hello')).toBe(1);
+    expect(fake.server.count('/api/v2/entries/en/Hello')).toBe(1);
   });
 
   it.each([['good morning'], ["don't"], ['well-known'], ['hello '], ['café'], ['你好']])(
     'asks only for a translation of %j',
     async (text) => {
       expect(await manager().performQuery(text)).toEqual({ translation: `译文：${text}`, text });
-      expect(fixture.count('/api/v2')).toBe(0);
+      expect(fake.server.count('/api/v2')).toBe(0);
     },
   );
 
   it('answers null and stores nothing for a phrase when the translation endpoint is unreachable', async () => {
-    fixture.set('/translate_a/single', { broken: true, body: '[[["x"]]]' });
+    fake.server.set('/translate_a/single', { broken: true, body: '[[["x"]]]' });
     expect(await manager().performQuery('good morning')).toBeNull();
     expect(box.length).toBe(0);
     expect(logs).toHaveLength(1);
@@ -100,7 +94,7 @@ describe('performQuery', () => {
     ['times out', { contentType: json, body: JSON.stringify(hello), delayMs: 1000 }, []],
     ['answers an empty array', { contentType: json, body: '[]' }, ['字典查询出错: No dictionary entries for "hello"']],
   ])('keeps the translation alone when the dictionary %s', async (_, reply, lines) => {
-    fixture.set('/api/v2/entries/en/hello', reply);
+    fake.server.set('/api/v2/entries/en/hello', reply);
     expect(await manager({ dictionaryMs: 200 }).performQuery('hello')).toEqual({ translation: '你好', text: 'hello' });
     expect(logs).toEqual(lines);
   });
@@ -130,15 +124,13 @@ describe('performQuery', () => {
   });
 
   it('waits 5 seconds at most for each service', async () => {
-    const limits: (number | undefined)[] = [];
-    const http = fixture.httpClient();
-    const recording: HttpClient = { get: (url: string, options?: HttpRequestOptions) => (limits.push(options?.timeoutMs), http.get(url, options)) };
+    const { client: recording, limits } = timeLimitRecorder(fake.server.httpClient());
     await new DictionaryManager({ settings: defaultSettings, http: recording, box, log: () => {} }).performQuery('hello');
     expect(limits).toEqual([5000, 5000]);
   });
 
   it('gives up on a slow translation and logs it', async () => {
-    fixture.set('/translate_a/single', { delayMs: 1000, contentType: json, body: translationReply('慢') });
+    fake.server.set('/translate_a/single', { delayMs: 1000, contentType: json, body: translationReply('慢') });
     expect(await manager({ translationMs: 100 }).performQuery('hello')).toEqual({ dictionary: hello, text: 'hello' });
     expect(logs[0]).toMatch(/^翻译查询出错: Request timed out/);
   });
@@ -163,7 +155,7 @@ describe('_isSingleWord', () => {
 describe('the translation client', () => {
   it('sends the parameters in their order, with the token and the text last', async () => {
     await manager().performQuery('hello world');
-    const [request] = fixture.requests;
+    const [request] = fake.server.requests;
     expect(request.path).toBe(
       `/translate_a/single?client=t&sl=en&tl=zh-cn&hl=zh-cn&dt=t&ie=UTF-8&oe=UTF-8&otf=1&ssel=0&tsel=0&kc=7&tk=${requestToken('hello world')}&q=hello%20world`,
     );
@@ -181,7 +173,7 @@ describe('the translation client', () => {
     ['joins several segments', JSON.stringify([[['第一。', 'a'], ['第二', 'b'], [null, null, 'romanised']], null, 'en']), '第一。第二'],
     ['gives "" for empty segments', JSON.stringify([[], null, 'en']), ''],
   ])('%s', async (_, body, translation) => {
-    fixture.set('/translate_a/single', { contentType: json, body });
+    fake.server.set('/translate_a/single', { contentType: json, body });
     expect(await manager().performQuery('text')).toEqual({ translation, text: 'text' });
   });
 
@@ -191,14 +183,14 @@ describe('the translation client', () => {
     ['an empty body', '', "Error: Can't parse json data"],
     ['JSON without segments', '{"a":1}', 'Error: Unexpected reply: no list of segments'],
   ])('fails on %s', async (_, body, message) => {
-    fixture.set('/translate_a/single', { contentType: json, body });
+    fake.server.set('/translate_a/single', { contentType: json, body });
     expect(await manager().performQuery('two words')).toBeNull();
     expect(logs).toEqual([`翻译查询出错: ${message}`]);
   });
 
   it('refuses unsupported languages before sending anything', async () => {
-    const client = new TranslationClient(fixture.httpClient(), { scheme: 'https', host: 'translate.googleapis.com', path: '/translate_a/single', client: 't' });
+    const client = new TranslationClient(fake.server.httpClient(), { scheme: 'https', host: 'translate.googleapis.com', path: '/translate_a/single', client: 't' });
     await expect(client.translate('x', { from: 'en', to: 'klingon' })).rejects.toThrow(TranslationError);
-    expect(fixture.count()).toBe(0);
+    expect(fake.server.count()).toBe(0);
   });
 });

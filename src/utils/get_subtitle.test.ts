@@ -1,33 +1,28 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryBox } from '../box_store/memory_box_store';
-import type { HttpClient, HttpRequestOptions } from '../platform/http';
-import { FixtureServer } from '../../tests/fixture_server/fixture_server';
+import type { FixtureHandler } from '../../tests/fixture_server/fixture_server';
+import { timeLimitRecorder, useFixtureServer } from '../../tests/fixture_server/vitest_fixture';
 import { CAPTURED_VIDEO_ID, srtFile, trackUrl, transcriptXml, watchPage } from '../../tests/fixture_server/default_routes';
 import { SubtitleManager, type SubtitleCacheRecord, type SubtitleEntry } from './get_subtitle';
 
-let fixture: FixtureServer;
+const fake = useFixtureServer();
 let box: MemoryBox;
 
-beforeAll(async () => {
-  fixture = await FixtureServer.start();
-});
-afterAll(() => fixture.close());
 beforeEach(() => {
-  fixture.reset();
   box = new MemoryBox('subtitles');
 });
 
-const manager = (timeLimits?: { pageMs?: number; trackMs?: number }) => new SubtitleManager({ http: fixture.httpClient(), box, timeLimits });
+const manager = (timeLimits?: { pageMs?: number; trackMs?: number }) => new SubtitleManager({ http: fake.server.httpClient(), box, timeLimits });
 const videoLink = (id: string) => `https://www.youtube.com/watch?v=${id}`;
 const xml = 'text/xml; charset=UTF-8';
 const lines = (...texts: string[]) => texts.map((text, i) => ({ start: String(i), dur: '1', text }));
 const record = (link: string) => box.get(link) as SubtitleCacheRecord | undefined;
 
 /** A video whose page names these tracks; each track path answers as given. */
-function video(id: string, tracks: { lang: string; reply: Parameters<FixtureServer['set']>[1] }[]): string {
+function video(id: string, tracks: { lang: string; reply: FixtureHandler }[]): string {
   const urls = tracks.map((track, i) => trackUrl(id, track.lang, `&n=${i}`));
-  fixture.set(`/watch?v=${id}`, { contentType: 'text/html; charset=utf-8', body: watchPage(urls) });
-  tracks.forEach((track, i) => fixture.set(`/api/timedtext?v=${id}&lang=${track.lang}&n=${i}`, track.reply));
+  fake.server.set(`/watch?v=${id}`, { contentType: 'text/html; charset=utf-8', body: watchPage(urls) });
+  tracks.forEach((track, i) => fake.server.set(`/api/timedtext?v=${id}&lang=${track.lang}&n=${i}`, track.reply));
   return videoLink(id);
 }
 const track = (...texts: string[]) => ({ contentType: xml, body: transcriptXml(lines(...texts)) });
@@ -50,8 +45,8 @@ describe('getSubtitle', () => {
     expect(subtitles.trackLinks.every((url) => url.includes('&lang=en') && !url.includes('\\u0026'))).toBe(true);
     expect(record(link)!.links).toEqual(subtitles.trackLinks);
     expect(record(link)!.subtitles).toHaveLength(2);
-    expect(fixture.count('/watch')).toBe(1);
-    expect(fixture.count('/api/timedtext')).toBe(2);
+    expect(fake.server.count('/watch')).toBe(1);
+    expect(fake.server.count('/api/timedtext')).toBe(2);
   });
 
   it('serves a cached video without any request and resets the track index', async () => {
@@ -60,19 +55,19 @@ describe('getSubtitle', () => {
     await subtitles.getSubtitle(link);
     await subtitles.switchSubtitle(link, 1);
     expect(subtitles.trackIndex).toBe(1);
-    const before = fixture.count();
+    const before = fake.server.count();
 
     const again = await subtitles.getSubtitle(link);
-    expect(fixture.count()).toBe(before);
+    expect(fake.server.count()).toBe(before);
     expect(again).toEqual({ code: 200, data: [{ start: '0', dur: '1', content: 'one' }], canSwitch: true });
     expect(subtitles.trackIndex).toBe(0);
 
     // A new manager (another screen) finds it too; after clearing, the video is fetched again.
     expect((await manager().getSubtitle(link)).code).toBe(200);
-    expect(fixture.count()).toBe(before);
+    expect(fake.server.count()).toBe(before);
     await box.clear();
     await manager().getSubtitle(link);
-    expect(fixture.count('/watch')).toBe(2);
+    expect(fake.server.count('/watch')).toBe(2);
   });
 
   it('answers 400 for an absent link', async () => {
@@ -86,13 +81,13 @@ describe('getSubtitle', () => {
     ['a page cut off', { contentType: 'text/html', body: watchPage([trackUrl('x', 'en')]), broken: true }, 502, 'get subtitle fail'],
     ['a page with bytes invalid in its charset', { contentType: 'text/html; charset=utf-8', body: new Uint8Array([0x22, 0xc3, 0x28]) }, 502, 'get subtitle fail'],
   ])('fails on %s and caches nothing', async (_, reply, code, data) => {
-    fixture.set('/watch?v=x', reply);
+    fake.server.set('/watch?v=x', reply);
     expect(await manager().getSubtitle(videoLink('x'))).toEqual({ code, data });
     expect(box.length).toBe(0);
   });
 
   it('fails with 502 when the page takes longer than its limit', async () => {
-    fixture.set('/watch?v=slow', { delayMs: 1000, body: watchPage([trackUrl('slow', 'en')]) });
+    fake.server.set('/watch?v=slow', { delayMs: 1000, body: watchPage([trackUrl('slow', 'en')]) });
     expect(await manager({ pageMs: 100 }).getSubtitle(videoLink('slow'))).toEqual({ code: 502, data: 'get subtitle fail' });
     expect(box.length).toBe(0);
   });
@@ -155,9 +150,7 @@ describe('getSubtitle', () => {
   });
 
   it('asks for the page and each track with a 15-second limit', async () => {
-    const limits: (number | undefined)[] = [];
-    const http = fixture.httpClient();
-    const recording: HttpClient = { get: (url: string, options?: HttpRequestOptions) => (limits.push(options?.timeoutMs), http.get(url, options)) };
+    const { client: recording, limits } = timeLimitRecorder(fake.server.httpClient());
     const subtitles = new SubtitleManager({ http: recording, box });
     await subtitles.getSubtitle(videoLink(CAPTURED_VIDEO_ID));
     await subtitles.downloadAndParseFile(videoLink('srt'), 'https://download.subtitle.to/download?title=English');
@@ -195,7 +188,7 @@ describe('switchSubtitle', () => {
     expect(await subtitles.switchSubtitle(link, 1)).toEqual({ code: 404, data: 'no subtitles found', canSwitch: true });
 
     await box.clear();
-    fixture.set(`/api/timedtext?v=gone&lang=en&n=0`, { contentType: xml, body: 'not xml' });
+    fake.server.set(`/api/timedtext?v=gone&lang=en&n=0`, { contentType: xml, body: 'not xml' });
     expect(await subtitles.switchSubtitle(link, 0)).toEqual({ code: 502, data: 'get subtitle fail', canSwitch: true });
   });
 });
@@ -207,7 +200,7 @@ describe('downloadAndParseFile', () => {
     const link = videoLink(CAPTURED_VIDEO_ID);
     const subtitles = manager();
     await subtitles.getSubtitle(link);
-    fixture.set('/download', { contentType: 'text/plain; charset=iso-8859-1', body: srtFile([{ start: '00:00:01,000', end: '00:00:02,000', lines: ['café'] }], '\r\n') });
+    fake.server.set('/download', { contentType: 'text/plain; charset=iso-8859-1', body: srtFile([{ start: '00:00:01,000', end: '00:00:02,000', lines: ['café'] }], '\r\n') });
 
     expect(await subtitles.downloadAndParseFile(link, fileUrl)).toEqual({ code: 200, data: 'OK' });
     // UTF-8 whatever the content type says.
@@ -223,7 +216,7 @@ describe('downloadAndParseFile', () => {
   ])('stores nothing and answers null when %s', async (_, reply) => {
     const link = videoLink('imported');
     await box.put(link, { links: ['old'], subtitles: [[]] });
-    fixture.set('/download', reply);
+    fake.server.set('/download', reply);
     expect(await manager().downloadAndParseFile(link, fileUrl)).toBeNull();
     expect(record(link)).toEqual({ links: ['old'], subtitles: [[]] });
   });
