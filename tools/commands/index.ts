@@ -1,7 +1,11 @@
 import { box } from './box';
+import { importSrt } from './import';
+import { lookup } from './lookup';
+import { srt } from './srt';
+import { subtitles } from './subtitles';
 
 /** A command takes its arguments and answers its exit code (0 when it returns nothing). */
 export type Command = (args: string[]) => Promise<number | void>;
 
 /** Every command of `npm run tool`, by name. */
-export const commands: Record<string, Command> = { box };
+export const commands: Record<string, Command> = { box, srt, subtitles, import: importSrt, lookup };

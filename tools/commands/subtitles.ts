@@ -1,0 +1,23 @@
+// npm run tool -- subtitles LINK [--switch N] [--boxes DIR]: the video's first track (or track N) as a
+// ServiceResult.
+import { SUBTITLES_BOX } from '../../src/box_store/open_boxes';
+import { SubtitleManager } from '../../src/utils/get_subtitle';
+import { parseArgs, printJson, serviceContext, UsageError, withUsage } from '../service_context';
+import type { Command } from './index';
+
+export const subtitles: Command = withUsage('subtitles LINK [--switch N] [--boxes DIR]', async (args) => {
+  const { positional, options } = parseArgs(args, [], ['switch', 'boxes']);
+  const switchTo = options.get('switch');
+  if (positional.length !== 1 || (switchTo !== undefined && !/^-?\d+$/.test(switchTo))) throw new UsageError('');
+  const context = await serviceContext(options.get('boxes'));
+  try {
+    const manager = new SubtitleManager({ http: context.http, box: await context.openBox(SUBTITLES_BOX) });
+    let result = await manager.getSubtitle(positional[0]);
+    // A switch works on the track addresses that loading the video has set.
+    if (switchTo !== undefined) result = await manager.switchSubtitle(positional[0], Number(switchTo));
+    printJson(result);
+    return result.code === 200 ? 0 : 1;
+  } finally {
+    await context.close();
+  }
+});
