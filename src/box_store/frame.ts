@@ -4,7 +4,7 @@ import type { BoxKey, BoxValue } from './box';
 import { crc32 } from './crc32';
 import { fileKeyOf, looksLikeDigestKey, MAX_KEY_BYTES, WRAPPED_KEY, WRAPPED_VALUE } from './long_keys';
 import { utf8Bytes } from './utf8';
-import { ByteWriter, ValueReader, ValueType, writeValue } from './value_codec';
+import { BoxFormatError, ByteWriter, ValueChecker, ValueReader, ValueType, writeValue } from './value_codec';
 
 const MIN_FRAME = 8;
 const INT_KEY = 0;
@@ -76,18 +76,21 @@ export function scanFrames(
 ): number {
   const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
   let offset = 0;
+  const checker = new ValueChecker(file, (problem) => {
+    throw new BoxFormatError(`${describe(offset)}: ${problem}`);
+  });
   while (file.length - offset >= 4) {
     const length = view.getUint32(offset, true);
     if (length < MIN_FRAME || length > file.length - offset) break;
     const end = offset + length;
     if (checksum(file, offset, end - 4) !== view.getUint32(end - 4, true)) break;
-    onFrame(readFrame(file, offset, end, describe));
+    onFrame(readFrame(file, offset, end, checker, describe));
     offset = end;
   }
   return offset;
 }
 
-function readFrame(file: Uint8Array, start: number, end: number, describe: (offset: number) => string): ScannedFrame {
+function readFrame(file: Uint8Array, start: number, end: number, checker: ValueChecker, describe: (offset: number) => string): ScannedFrame {
   const reader = new ValueReader(file, start + 4, end - 4, () => describe(start));
   const keyType = reader.uint8();
   let fileKey: BoxKey;
@@ -100,8 +103,7 @@ function readFrame(file: Uint8Array, start: number, end: number, describe: (offs
   }
   if (reader.pos === reader.end) return { start, end, key: fileKey, fileKey, valueStart: -1 };
   const valueStart = reader.pos;
-  reader.skipValue(true);
-  if (reader.pos !== reader.end) reader.fail('bytes after the value');
+  if (checker.check(valueStart, reader.end) !== reader.end) reader.fail('bytes after the value');
   const full = typeof fileKey === 'string' && looksLikeDigestKey(fileKey) ? unwrapLongKey(file, valueStart, reader.end, fileKey) : undefined;
   return {
     start,

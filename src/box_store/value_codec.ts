@@ -162,7 +162,7 @@ export class ValueReader {
   }
 
   private need(count: number): void {
-    if (count > this.end - this.pos) this.fail('a value runs past the end of its frame');
+    if (count > this.end - this.pos) this.fail(PAST_END);
   }
 
   uint8(): number {
@@ -192,14 +192,6 @@ export class ValueReader {
     return start;
   }
 
-  /** A 4-byte count and UTF-8 text, checked but not decoded; answers [start, end). */
-  checkedText(checkUtf8: boolean): number {
-    const length = this.uint32();
-    const start = this.span(length);
-    if (checkUtf8 && !isWellFormedUtf8(this.bytes, start, this.pos)) this.fail('a text is not valid UTF-8');
-    return start;
-  }
-
   /** `length` bytes of UTF-8, checked and decoded. */
   checkedTextOf(length: number): string {
     const start = this.span(length);
@@ -213,51 +205,7 @@ export class ValueReader {
     return decodeUtf8(this.bytes, start, this.pos);
   }
 
-  /** Steps over one value, checking its type bytes, bounds and texts. */
-  skipValue(checkUtf8: boolean): void {
-    const type = this.uint8();
-    switch (type) {
-      case ValueType.Null:
-        return;
-      case ValueType.Int:
-      case ValueType.Double:
-        this.span(8);
-        return;
-      case ValueType.Bool:
-        this.span(1);
-        return;
-      case ValueType.Text:
-        this.checkedText(checkUtf8);
-        return;
-      case ValueType.Bytes:
-      case ValueType.BoolList:
-        this.span(this.uint32());
-        return;
-      case ValueType.IntList:
-      case ValueType.DoubleList: {
-        const count = this.uint32();
-        if (count > (this.end - this.pos) / 8) this.fail('a list runs past the end of its frame');
-        this.pos += count * 8;
-        return;
-      }
-      case ValueType.TextList:
-        for (let n = this.uint32(); n > 0; n--) this.checkedText(checkUtf8);
-        return;
-      case ValueType.List:
-        for (let n = this.uint32(); n > 0; n--) this.skipValue(checkUtf8);
-        return;
-      case ValueType.Map:
-        for (let n = this.uint32(); n > 0; n--) {
-          this.skipValue(checkUtf8);
-          this.skipValue(checkUtf8);
-        }
-        return;
-      default:
-        this.fail(`unknown value type ${type}`);
-    }
-  }
-
-  /** Decodes one value (already checked by skipValue when the box was opened). */
+  /** Decodes one value (checked by ValueChecker when the box was opened). */
   value(): BoxValue {
     const type = this.uint8();
     switch (type) {
@@ -312,3 +260,95 @@ function setEntry(map: BoxMap, key: string, value: BoxValue): void {
   if (key === '__proto__') Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
   else map[key] = value;
 }
+
+/**
+ * Checks values (type bytes, counts within their frame, UTF-8 texts) without building them.
+ * Every byte of a box passes through here when it opens, so this is written for speed: literal
+ * type numbers, no views, and texts scanned for ASCII four bytes at a time before the full
+ * UTF-8 rule is applied.
+ */
+export class ValueChecker {
+  private readonly words: Uint32Array;
+  private readonly wordBase: number;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly fail: (problem: string) => never,
+  ) {
+    // Word view over the whole underlying buffer (always 4-aligned at its start).
+    this.words = new Uint32Array(bytes.buffer, 0, bytes.buffer.byteLength >>> 2);
+    this.wordBase = bytes.byteOffset;
+  }
+
+  /** Answers where the value at `pos` ends; fails unless it ends by `end`. */
+  check(pos: number, end: number): number {
+    const bytes = this.bytes;
+    if (pos >= end) return this.fail(PAST_END);
+    const type = bytes[pos++];
+    if (type > 11) return this.fail(`unknown value type ${type}`);
+    if (type === 0) return pos;
+    if (type < 4) {
+      const size = type === 3 ? 1 : 8;
+      if (size > end - pos) return this.fail(PAST_END);
+      return pos + size;
+    }
+    if (end - pos < 4) return this.fail(PAST_END);
+    let count = (bytes[pos] | (bytes[pos + 1] << 8) | (bytes[pos + 2] << 16) | (bytes[pos + 3] << 24)) >>> 0;
+    pos += 4;
+    switch (type) {
+      case 4:
+        return this.text(pos, count, end);
+      case 9:
+        for (; count > 0; count--) {
+          if (end - pos < 4) return this.fail(PAST_END);
+          const length = (bytes[pos] | (bytes[pos + 1] << 8) | (bytes[pos + 2] << 16) | (bytes[pos + 3] << 24)) >>> 0;
+          pos = this.text(pos + 4, length, end);
+        }
+        return pos;
+      case 10:
+        for (; count > 0; count--) pos = this.element(pos, end);
+        return pos;
+      case 11:
+        for (; count > 0; count--) pos = this.element(this.element(pos, end), end);
+        return pos;
+      case 6:
+      case 7:
+        if (count > (end - pos) / 8) return this.fail(PAST_END);
+        return pos + count * 8;
+      default: // 5 and 8: a byte each
+        if (count > end - pos) return this.fail(PAST_END);
+        return pos + count;
+    }
+  }
+
+  /** An element of a list or map: texts (most of them) without the general dispatch. */
+  private element(pos: number, end: number): number {
+    const bytes = this.bytes;
+    if (bytes[pos] !== 4 || end - pos < 5) return this.check(pos, end);
+    const length = (bytes[pos + 1] | (bytes[pos + 2] << 8) | (bytes[pos + 3] << 16) | (bytes[pos + 4] << 24)) >>> 0;
+    return this.text(pos + 5, length, end);
+  }
+
+  private text(start: number, length: number, end: number): number {
+    if (length > end - start) return this.fail(PAST_END);
+    const textEnd = start + length;
+    const nonAscii = this.firstNonAscii(start, textEnd);
+    if (nonAscii >= 0 && !isWellFormedUtf8(this.bytes, nonAscii, textEnd)) return this.fail('a text is not valid UTF-8');
+    return textEnd;
+  }
+
+  private firstNonAscii(start: number, end: number): number {
+    const bytes = this.bytes;
+    let i = start;
+    if (end - start >= 16) {
+      for (; (this.wordBase + i) & 3; i++) if (bytes[i] >= 0x80) return i;
+      const words = this.words;
+      const base = this.wordBase;
+      for (; i + 4 <= end; i += 4) if (words[(base + i) >>> 2] & 0x80808080) break;
+    }
+    for (; i < end; i++) if (bytes[i] >= 0x80) return i;
+    return -1;
+  }
+}
+
+const PAST_END = 'a value runs past the end of its frame';
