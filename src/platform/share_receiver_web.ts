@@ -23,9 +23,10 @@ export function withoutShareParams(href: string): string {
 
 /** Reads the launch address once, when the platform is created, and removes the share from it. */
 export function webShareReceiver(location: Location = window.location, history: History = window.history): FixedShareReceiver {
+  const items = sharedItemsOf(location.search);
   const params = new URLSearchParams(location.search);
   if (Object.values(SHARE_PARAMS).some((name) => params.has(name))) {
     history.replaceState(history.state, '', withoutShareParams(location.href));
   }
-  return new FixedShareReceiver(sharedItemsOf(location.search));
+  return new FixedShareReceiver(items);
 }

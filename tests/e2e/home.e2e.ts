@@ -13,8 +13,10 @@ async function expectPlayerOpenedWith(page: Page, text: string) {
   if ((await argument.count()) > 0) await expect(argument).toHaveText(JSON.stringify(text));
 }
 
-async function backToHome(page: Page) {
-  await page.goBack();
+/** Closes the route on top with its own back button, or with the system back action. */
+async function backToHome(page: Page, how: 'button' | 'system' = 'button') {
+  if (how === 'system') await page.goBack();
+  else await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByTestId('home')).toBeVisible();
 }
 
@@ -92,13 +94,13 @@ test.describe('the playback history', () => {
     await openApp(page, app);
     await expect(page.getByRole('region', { name: HISTORY })).toHaveCount(0);
     await submitLink(page, link(7));
-    await backToHome(page);
+    await backToHome(page, 'system');
     await submitLink(page, link(7));
     await backToHome(page);
     expect(await cardLinks(page, HISTORY)).toEqual([link(7)]);
     // and it is there after a restart
     await page.reload();
-    expect(await cardLinks(page, HISTORY)).toEqual([link(7)]);
+    await expect.poll(() => cardLinks(page, HISTORY)).toEqual([link(7)]);
   });
 
   test('long press asks before deleting one link; the section goes with its last card', async ({ page, context, app }) => {
