@@ -46,6 +46,7 @@ export function LandscapeScreen({ videoUrl, controller, subtitlePanel, onGetSubt
   const navigator = useNavigator();
   const [_splitRatio, setSplitRatio] = useState(SPLIT_START);
   const [toolbarOpen, setToolbarOpen] = useState(false);
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const drag = useRef<{ x: number; startX: number; pressTimer?: ReturnType<typeof setTimeout> } | undefined>(undefined);
 
   useEffect(() => {
@@ -98,7 +99,7 @@ export function LandscapeScreen({ videoUrl, controller, subtitlePanel, onGetSubt
   const subtitleWeight = flexWeight(1 - _splitRatio);
 
   return (
-    <Box data-testid="landscape-screen" sx={{ display: 'flex', width: '100%', height: '100%' }}>
+    <Box ref={setRoot} data-testid="landscape-screen" sx={{ display: 'flex', width: '100%', height: '100%' }}>
       <Box
         data-testid="landscape-video"
         data-weight={videoWeight}
@@ -144,7 +145,8 @@ export function LandscapeScreen({ videoUrl, controller, subtitlePanel, onGetSubt
         anchor="bottom"
         open={toolbarOpen}
         onClose={() => setToolbarOpen(false)}
-        disablePortal
+        // Inside this screen: a later route covers it, and only this screen is hidden from assistive tech.
+        container={root}
         disableEnforceFocus
         slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxHeight: '100%' } } }}
       >

@@ -14,6 +14,8 @@ interface LookupSheetProps {
   request: LookupRequest | undefined;
   open: boolean;
   orientation: Orientation;
+  /** The screen it belongs to: a later route covers it, and only that screen is hidden from assistive tech. */
+  container: HTMLElement | null;
   /** Tapped outside, dragged down, or the back key. */
   onDismiss: () => void;
   /** The panel's close action. */
@@ -22,7 +24,7 @@ interface LookupSheetProps {
   onClosed: () => void;
 }
 
-export function LookupSheet({ request, open, orientation, onDismiss, onClose, onClosed }: LookupSheetProps) {
+export function LookupSheet({ request, open, orientation, container, onDismiss, onClose, onClosed }: LookupSheetProps) {
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -30,7 +32,7 @@ export function LookupSheet({ request, open, orientation, onDismiss, onClose, on
       onOpen={() => {}}
       onClose={onDismiss}
       disableSwipeToOpen
-      disablePortal
+      container={container}
       disableEnforceFocus
       slotProps={{
         transition: { onExited: onClosed },

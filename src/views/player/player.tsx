@@ -65,6 +65,7 @@ export function Player() {
   const [canSwitch, setCanSwitch] = useState(false);
   const [lookup, setLookup] = useState<LookupRequest | undefined>();
   const [panelOpen, setPanelOpen] = useState(false);
+  const [screen, setScreen] = useState<HTMLDivElement | null>(null);
   const toasts = useHintsToasts();
 
   const timeline = useMemo(() => new SubtitleTimeline(subtitles), [subtitles]);
@@ -266,6 +267,7 @@ export function Player() {
       request={lookup}
       open={panelOpen}
       orientation={orientation}
+      container={screen}
       onDismiss={() => setPanelOpen(false)}
       onClose={_closeTextContainer}
       onClosed={() => document.getSelection()?.removeAllRanges()}
@@ -274,7 +276,7 @@ export function Player() {
 
   if (orientation === 'landscape' && _controller && videoUrl !== undefined) {
     return (
-      <Box sx={{ position: 'absolute', inset: 0 }}>
+      <Box ref={setScreen} sx={{ position: 'absolute', inset: 0 }}>
         <LandscapeScreen
           videoUrl={videoUrl}
           controller={_controller}
@@ -291,6 +293,7 @@ export function Player() {
 
   return (
     <Box
+      ref={setScreen}
       data-testid="player-portrait"
       sx={{
         position: 'absolute',
