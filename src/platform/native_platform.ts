@@ -1,4 +1,4 @@
-import { MemoryBoxStore } from '../box_store/memory_box_store';
+import { openOpfsBoxStore } from '../box_store/opfs_box_store';
 import { settings } from '../config/app_settings';
 import { firebaseAuthState } from './auth_firebase';
 import { NativeBackAction } from './back_action_native';
@@ -17,7 +17,7 @@ export function createNativePlatform(): Platform {
     kind: 'native',
     http: new NativeHttpClient(),
     preferencesStorage: () => webStorage(),
-    initBoxStore: async () => new MemoryBoxStore(),
+    initBoxStore: openOpfsBoxStore,
     backAction: new NativeBackAction(),
     linkLauncher: new NativeLinkLauncher(),
     shareReceiver: new NativeShareReceiver(),

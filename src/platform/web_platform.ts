@@ -1,4 +1,4 @@
-import { MemoryBoxStore } from '../box_store/memory_box_store';
+import { openOpfsBoxStore } from '../box_store/opfs_box_store';
 import { settings } from '../config/app_settings';
 import { firebaseAuthState } from './auth_firebase';
 import { HistoryBackAction } from './back_action';
@@ -17,7 +17,7 @@ export function createWebPlatform(): Platform {
     kind: 'web',
     http: new RelayHttpClient(),
     preferencesStorage: () => webStorage(),
-    initBoxStore: async () => new MemoryBoxStore(),
+    initBoxStore: openOpfsBoxStore,
     backAction: new HistoryBackAction(),
     linkLauncher: new WebLinkLauncher(),
     shareReceiver: webShareReceiver(),

@@ -1,0 +1,134 @@
+// The box directory in the Origin Private File System (browser and Android WebView). The files
+// are worked by a dedicated worker, the only place with synchronous access handles; this side
+// sends it one request per operation and the worker answers them strictly in order.
+import { FileLockedError, type AppendFile, type FileDirectory, type FileLock } from './files';
+
+export type OpfsOperation =
+  | 'create'
+  | 'exists'
+  | 'read'
+  | 'remove'
+  | 'writeFile'
+  | 'replace'
+  | 'openAppend'
+  | 'append'
+  | 'truncate'
+  | 'flush'
+  | 'close'
+  | 'lock'
+  | 'release';
+
+export interface OpfsRequest {
+  id: number;
+  op: OpfsOperation;
+  args: unknown[];
+}
+
+export type OpfsReply = { id: number; result: unknown } | { id: number; error: { name: string; message: string } };
+
+/** The directory of the app's box files inside the origin's private file system. */
+export const DOCUMENTS_DIRECTORY = 'documents';
+
+export class OpfsDirectory implements FileDirectory {
+  readonly location: string;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (result: unknown) => void; reject: (error: Error) => void }>();
+  private stopped: Error | undefined;
+
+  constructor(
+    private readonly worker: Worker,
+    private readonly directory: string = DOCUMENTS_DIRECTORY,
+  ) {
+    this.location = `opfs:/${directory}`;
+    worker.addEventListener('message', (event: MessageEvent<OpfsReply>) => this.answer(event.data));
+    worker.addEventListener('error', (event) => this.stop(new Error(`The storage worker failed: ${event.message || 'it could not start'}`)));
+  }
+
+  private answer(reply: OpfsReply): void {
+    const waiting = this.pending.get(reply.id);
+    if (!waiting) return;
+    this.pending.delete(reply.id);
+    if ('error' in reply) {
+      const { name, message } = reply.error;
+      const error = name === 'FileLockedError' ? new FileLockedError(message) : new Error(message);
+      if (name !== 'FileLockedError') error.name = name;
+      waiting.reject(error);
+    } else {
+      waiting.resolve(reply.result);
+    }
+  }
+
+  private stop(error: Error): void {
+    this.stopped = error;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+
+  private call<T>(op: OpfsOperation, ...args: unknown[]): Promise<T> {
+    if (this.stopped) return Promise.reject(this.stopped);
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
+      this.worker.postMessage({ id, op, args } satisfies OpfsRequest);
+    });
+  }
+
+  create(): Promise<void> {
+    return this.call('create', this.directory);
+  }
+  exists(name: string): Promise<boolean> {
+    return this.call('exists', name);
+  }
+  read(name: string): Promise<Uint8Array> {
+    return this.call('read', name);
+  }
+  remove(name: string): Promise<void> {
+    return this.call('remove', name);
+  }
+  writeFile(name: string, bytes: Uint8Array): Promise<void> {
+    return this.call('writeFile', name, bytes);
+  }
+  replace(from: string, to: string): Promise<void> {
+    return this.call('replace', from, to);
+  }
+
+  async openAppend(name: string): Promise<AppendFile> {
+    const { handle, size } = await this.call<{ handle: number; size: number }>('openAppend', name);
+    return new OpfsAppendFile((op, ...args) => this.call(op, handle, ...args), size);
+  }
+
+  async lock(name: string): Promise<FileLock> {
+    const handle = await this.call<number>('lock', name);
+    return { release: () => this.call('release', handle) };
+  }
+}
+
+class OpfsAppendFile implements AppendFile {
+  constructor(
+    private readonly call: (op: OpfsOperation, ...args: unknown[]) => Promise<unknown>,
+    public size: number,
+  ) {}
+
+  async append(bytes: Uint8Array): Promise<void> {
+    await this.call('append', bytes);
+    this.size += bytes.length;
+  }
+
+  async truncate(size: number): Promise<void> {
+    await this.call('truncate', size);
+    this.size = size;
+  }
+
+  async flush(): Promise<void> {
+    await this.call('flush');
+  }
+
+  async close(): Promise<void> {
+    await this.call('close');
+  }
+}
+
+/** Starts the storage worker for the app's documents directory. */
+export function openOpfsDirectory(): OpfsDirectory {
+  return new OpfsDirectory(new Worker(new URL('./files_opfs_worker.ts', import.meta.url), { type: 'module' }));
+}

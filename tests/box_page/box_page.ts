@@ -1,0 +1,121 @@
+// A page that drives the browser's box store (the private file system through the storage
+// worker) for the browser tests and the benchmark, through `window.boxPage`.
+import type { Box, BoxStore, BoxValue } from '../../src/box_store/box';
+import { crc32 } from '../../src/box_store/crc32';
+import { DATA_FILE_EXTENSION } from '../../src/box_store/file_box_store';
+import { openOpfsBoxStore } from '../../src/box_store/opfs_box_store';
+import { openOpfsDirectory } from '../../src/platform/files_opfs';
+import { fullBoxes } from '../../bench/box_store_data';
+
+/** Bytes travel to the test as { bytes: [...] }, since the test reads values as JSON. */
+type Plain = null | number | boolean | string | Plain[] | { [key: string]: Plain };
+
+function toPlain(value: BoxValue | undefined): Plain {
+  if (value === undefined) return { absent: true };
+  if (value instanceof Uint8Array) return { bytes: Array.from(value) };
+  if (Array.isArray(value)) return value.map(toPlain);
+  if (value !== null && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toPlain(v)]));
+  return value;
+}
+
+function fromPlain(value: Plain): BoxValue {
+  if (Array.isArray(value)) return value.map(fromPlain);
+  if (value !== null && typeof value === 'object') {
+    if (Array.isArray(value.bytes)) return Uint8Array.from(value.bytes as number[]);
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fromPlain(v)]));
+  }
+  return value;
+}
+
+let store: BoxStore | undefined;
+const lines: string[] = [];
+const consoleLog = console.log.bind(console);
+console.log = (...args: unknown[]) => {
+  lines.push(args.map(String).join(' '));
+  consoleLog(...args);
+};
+
+function box(name: string): Box {
+  if (!store) throw new Error('The store is not open');
+  return store.box(name);
+}
+
+const boxPage = {
+  /** Opens both app boxes; answers the milliseconds it took. */
+  async open(names: string[] = ['subtitles', 'dictionarys']): Promise<number> {
+    const started = performance.now();
+    store = await openOpfsBoxStore();
+    for (const name of names) await store.openBox(name);
+    return performance.now() - started;
+  },
+  async close(): Promise<void> {
+    await store?.close();
+    store = undefined;
+  },
+  consoleLines: () => [...lines],
+  put: (name: string, key: string | number, value: Plain) => box(name).put(key, fromPlain(value)),
+  delete: (name: string, key: string | number) => box(name).delete(key),
+  clear: (name: string) => box(name).clear(),
+  entries(name: string): [string | number, Plain][] {
+    const opened = box(name);
+    return Array.from({ length: opened.length }, (_, i) => [opened.keyAt(i), toPlain(opened.get(opened.keyAt(i)))]);
+  },
+  /** The raw bytes of a box file (read through a second worker while the store is closed). */
+  async fileBytes(name: string): Promise<number[]> {
+    const dir = openOpfsDirectory();
+    await dir.create();
+    return Array.from(await dir.read(name + DATA_FILE_EXTENSION));
+  },
+  async writeFileBytes(name: string, bytes: number[]): Promise<void> {
+    const dir = openOpfsDirectory();
+    await dir.create();
+    await dir.writeFile(name + DATA_FILE_EXTENSION, Uint8Array.from(bytes));
+  },
+
+  /** Benchmark: writes the full-size boxes; answers the mean milliseconds of an awaited write per box. */
+  async fillFullBoxes(): Promise<Record<string, number>> {
+    const times: Record<string, number[]> = { subtitles: [], dictionarys: [] };
+    for (const [name, key, value] of fullBoxes()) {
+      const started = performance.now();
+      await box(name).put(key, value);
+      times[name].push(performance.now() - started);
+    }
+    return Object.fromEntries(Object.entries(times).map(([name, list]) => [name, list.reduce((a, b) => a + b, 0) / list.length]));
+  },
+  /** Benchmark: JSON.parse of the same data as both boxes hold. */
+  jsonParseMs(): number {
+    const data: Record<string, Record<string, BoxValue>> = { subtitles: {}, dictionarys: {} };
+    for (const [name, key, value] of fullBoxes()) data[name][key] = value;
+    const text = JSON.stringify(data);
+    const started = performance.now();
+    JSON.parse(text);
+    return performance.now() - started;
+  },
+  /** Benchmark: reading both files and checking their CRC-32 in one pass, as the floor of opening. */
+  async readAndCrcMs(): Promise<number> {
+    const dir = openOpfsDirectory();
+    await dir.create();
+    const started = performance.now();
+    for (const name of ['subtitles', 'dictionarys']) {
+      const bytes = await dir.read(name + DATA_FILE_EXTENSION);
+      crc32(bytes);
+    }
+    return performance.now() - started;
+  },
+  /** Benchmark: the time of a write that starts a compaction of the subtitles box, until it is done. */
+  async compactionMs(): Promise<number> {
+    const subtitles = box('subtitles');
+    const key = subtitles.keyAt(0);
+    const value = subtitles.get(key)!;
+    for (let i = 0; i < 60; i++) await subtitles.put(key, value);
+    const started = performance.now();
+    await subtitles.put(key, value); // the 61st obsolete frame: compaction follows
+    await subtitles.put('after compaction', 1);
+    const elapsed = performance.now() - started;
+    await subtitles.delete('after compaction');
+    return elapsed;
+  },
+};
+
+(window as unknown as { boxPage: typeof boxPage }).boxPage = boxPage;
+document.title = 'ready';

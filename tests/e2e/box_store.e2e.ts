@@ -1,0 +1,134 @@
+// The browser's box store: files in the private file system, worked by the storage worker.
+import type { FastifyInstance } from 'fastify';
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './harness';
+import { serveBoxPage } from '../box_page/build_box_page';
+import { encodeFrame } from '../../src/box_store/frame';
+
+test.describe.configure({ mode: 'serial' });
+
+let page_url = '';
+let server: FastifyInstance | undefined;
+
+test.beforeAll(async () => {
+  ({ url: page_url, server } = await serveBoxPage(`${process.env.LEXORA_DIST_DIR || '/tmp/lexora-dist'}-box-page-${process.pid}`));
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+type BoxPage = Window & { boxPage: Record<string, (...args: never[]) => unknown> };
+
+async function openPage(page: Page): Promise<void> {
+  await page.goto(page_url);
+  await expect(page).toHaveTitle('ready');
+}
+
+function call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, list]) => ((window as unknown as BoxPage).boxPage[name as string] as (...a: unknown[]) => unknown)(...(list as unknown[])),
+    [method, args] as const,
+  ) as Promise<T>;
+}
+
+const subtitleRecord = {
+  links: ['https://www.video.example/api/timedtext?v=abc&lang=en'],
+  subtitles: [[{ start: '0.5', dur: '2.25', content: 'Hello ♪\nthere' }, { start: '3', dur: null, content: '你好 😀' }], []],
+};
+const longLink = 'https://www.video.example/watch?v=abc&list=' + 'PL'.repeat(150);
+const values: [string | number, unknown][] = [
+  [7, 'integer key'],
+  ['absent', null],
+  ['bytes', { bytes: [0, 255, 3] }],
+  ['flag', false],
+  ['https://www.video.example/watch?v=abc', subtitleRecord],
+  [longLink, 'long key'],
+  ['lookup', JSON.stringify({ translation: '你好', text: 'hello' })],
+  ['mixed', ['a', null, 2.5, [true], { m: 'x' }]],
+  ['number', -1.25],
+  ['texts', ['a', 'b']],
+];
+
+test('values of every kind survive a page reload', async ({ page }) => {
+  await openPage(page);
+  await call(page, 'open');
+  for (const [key, value] of values) await call(page, 'put', 'subtitles', key, value);
+  await call(page, 'put', 'dictionarys', 'gone', 'x');
+  await call(page, 'delete', 'dictionarys', 'gone');
+  // no close: the reload drops the page, its worker and its handles
+  await page.reload();
+  await expect(page).toHaveTitle('ready');
+  await call(page, 'open');
+  const expected = [...values].sort(([a], [b]) => (typeof a === 'number' ? -1 : typeof b === 'number' ? 1 : a < b ? -1 : 1));
+  expect(await call(page, 'entries', 'subtitles')).toEqual(expected);
+  expect(await call(page, 'entries', 'dictionarys')).toEqual([]);
+  expect(await call(page, 'consoleLines')).toEqual([]);
+
+  // a clear that has resolved is on storage
+  await call(page, 'clear', 'subtitles');
+  await page.reload();
+  await expect(page).toHaveTitle('ready');
+  await call(page, 'open');
+  expect(await call(page, 'entries', 'subtitles')).toEqual([]);
+});
+
+test('a damaged end of a file is dropped once, keeping the frames before it', async ({ page }) => {
+  await openPage(page);
+  const kept = [encodeFrame('a', 'one').bytes, encodeFrame('b', 'two').bytes];
+  const torn = encodeFrame('c', 'three').bytes.subarray(0, 9);
+  await call(page, 'writeFileBytes', 'dictionarys', [...kept[0], ...kept[1], ...torn]);
+  await call(page, 'open');
+  expect(await call(page, 'entries', 'dictionarys')).toEqual([['a', 'one'], ['b', 'two']]);
+  expect(await call(page, 'consoleLines')).toEqual(['Recovering corrupted box.']);
+  await call(page, 'close');
+  expect(await call(page, 'fileBytes', 'dictionarys')).toEqual([...kept[0], ...kept[1]]);
+});
+
+test('a second tab cannot open boxes that are open', async ({ page, context }) => {
+  await openPage(page);
+  await call(page, 'open');
+  const second = await context.newPage();
+  await openPage(second);
+  await expect(call(second, 'open')).rejects.toThrow(/The box "subtitles" in opfs:\/documents is open elsewhere: subtitles.lock is held by another tab or window of the app/);
+  await call(page, 'close');
+  await call(second, 'open');
+});
+
+test('the app opens its boxes in the private file system at start-up and repairs them', async ({ page, app }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await openApp(page, app);
+  const files = () =>
+    page.evaluate(async () => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const names: string[] = [];
+      for await (const name of (documents as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names.sort();
+    });
+  expect(await files()).toEqual(['dictionarys.box', 'dictionarys.lock', 'subtitles.box', 'subtitles.lock']);
+  expect(lines).not.toContain('Recovering corrupted box.');
+
+  // a torn write in the lookup cache, as a crash would leave it
+  const frame = [...encodeFrame('word', '{"text":"word"}').bytes];
+  await page.goto(app.url + '/no-app-here');
+  await page.evaluate(async (bytes) => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    // the app's worker may still hold the file for a moment after it was left
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const writable = await (await documents.getFileHandle('dictionarys.box')).createWritable();
+        await writable.write(Uint8Array.from(bytes));
+        await writable.close();
+        return;
+      } catch (error) {
+        if (attempt > 50) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  }, [...frame, ...frame.slice(0, 5)]);
+  lines.length = 0;
+  await openApp(page, app);
+  await expect.poll(() => lines).toContain('Recovering corrupted box.');
+  await expect(page.getByTestId('startup-failure')).toHaveCount(0);
+});
