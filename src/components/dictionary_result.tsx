@@ -160,7 +160,7 @@ function Pronunciation({ line, onPlay }: { line: PronunciationLine; onPlay: (add
 function Meaning({ meaning }: { meaning: MeaningSection }) {
   return (
     <Box data-testid="lookup-meaning">
-      <Typography variant="titleSmall" sx={selectable}>
+      <Typography variant="titleSmall" data-testid="lookup-part-of-speech" sx={selectable}>
         {meaning.partOfSpeech}
       </Typography>
       {meaning.definitions.map((lines, index) => (

@@ -1,0 +1,231 @@
+// The lookup panel as the player opens it: select subtitle text, read the answer, play a
+// pronunciation, reload, close. The translation and dictionary hosts are the fixture server.
+import type { BrowserContext, Page } from '@playwright/test';
+import type { FixtureServer } from '../fixture_server/fixture_server';
+import { fakeVideo, PAUSED, PLAYING } from './fake_iframe_api';
+import { openApp, type AppServer } from './harness';
+import { expect, serveTracks, test, VIDEO_LINK } from './player_setup';
+
+const HELLO_ROW = 'Say hello to the world';
+const json = 'application/json; charset=utf-8';
+
+/** Records every media element that is told to play, so a test can see what sounds. */
+async function watchAudio(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const played: HTMLMediaElement[] = [];
+    (window as unknown as { __played: HTMLMediaElement[] }).__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!played.includes(this)) played.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+const sounding = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __played: HTMLMediaElement[] }).__played
+      .filter((audio) => !audio.paused)
+      .map((audio) => audio.currentSrc.slice(audio.currentSrc.lastIndexOf('/') + 1)),
+  );
+
+const track = Array.from({ length: 30 }, (_, i) => ({
+  start: String(i * 2),
+  dur: '1.8',
+  text: i === 1 ? HELLO_ROW : `Line ${i + 1} is spoken here`,
+}));
+
+type Language = 'English' | 'Chinese';
+
+/** Home → the link entry → the player, playing, with the app's texts in `language`. */
+async function openTrackedPlayer(page: Page, fixture: FixtureServer, app: AppServer, language: Language = 'English') {
+  if (language === 'Chinese') await page.context().addInitScript(() => localStorage.setItem('lexora.Locale', JSON.stringify('简体中文')));
+  const start = language === 'Chinese' ? '开始' : 'Start';
+  serveTracks(fixture, [track]);
+  await openApp(page, app);
+  await page.getByRole('button', { name: start, exact: true }).first().click();
+  const entry = page.getByTestId('video-entry-sheet');
+  await entry.getByRole('textbox').fill(VIDEO_LINK);
+  await entry.getByRole('button', { name: start, exact: true }).click();
+  const video = fakeVideo(page);
+  await expect.poll(async () => (await video.read())?.state).toBe(PLAYING);
+  await expect(page.locator('[data-subtitle-text]', { hasText: HELLO_ROW })).toBeVisible();
+  return video;
+}
+
+/** Selects part of a row, as a finished drag or a word gesture leaves it (the gestures are the player's). */
+async function select(page: Page, rowText: string, part: string): Promise<void> {
+  await page.evaluate(
+    ({ rowText, part }) => {
+      const row = [...document.querySelectorAll('[data-subtitle-text]')].find((r) => r.textContent === rowText)!;
+      const node = row.firstChild!;
+      const at = node.textContent!.indexOf(part);
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + part.length);
+      document.getSelection()!.removeAllRanges();
+      document.getSelection()!.addRange(range);
+    },
+    { rowText, part },
+  );
+}
+
+const panel = (page: Page) => page.getByTestId('lookup-sheet');
+const result = (page: Page) => page.getByTestId('dictionary-result');
+const snackBar = (page: Page) => page.getByTestId('bottom-snack-bar');
+const lookups = (fixture: FixtureServer) => fixture.count('/translate_a/single') + fixture.count('/api/v2/entries/en/');
+
+
+test('a word: the loading view, then its translation, dictionary entry and pronunciations; again from the cache', async ({ page, fixture, app }) => {
+  const video = await openTrackedPlayer(page, fixture, app);
+  fixture.set('/translate_a/single', { contentType: json, body: '[[["你好","hello"]]]', delayMs: 600 });
+
+  await select(page, HELLO_ROW, 'hello');
+  await expect(page.getByTestId('lookup-progress')).toBeVisible();
+  await expect(page.getByTestId('lookup-loading').getByTestId('lookup-text')).toHaveText('hello');
+  expect((await video.read())?.state).toBe(PAUSED);
+
+  await expect(result(page)).toBeVisible();
+  await expect(result(page).getByTestId('lookup-text')).toHaveText('hello');
+  await expect(result(page).getByTestId('lookup-translation')).toHaveText('你好');
+  await expect(result(page).getByTestId('lookup-word')).toHaveText('hello');
+  // The phonetic without "audio" shows nothing; the one without "text" keeps its label.
+  await expect(result(page).getByTestId('lookup-pronunciation')).toHaveText([' (AU)', '/həˈləʊ/ (UK)']);
+  await expect(result(page).getByTestId('lookup-part-of-speech')).toHaveText(['noun', 'verb', 'interjection']);
+  await expect(result(page).getByTestId('lookup-definition')).toHaveCount(7);
+  await expect(result(page).getByText('Example: Hello? How may I help you?')).toBeAttached();
+  await expect(result(page).getByTestId('lookup-source')).toHaveText('Source: https://en.wiktionary.org/wiki/hello');
+  await expect(result(page).getByTestId('lookup-reload')).toHaveText('reload the results');
+  // Nobody is signed in: the outlined star at once, no check.
+  await expect(result(page).getByTestId('favorite-button')).toHaveAttribute('data-look', 'off');
+  expect(fixture.count('/api/v2/entries/en/hello')).toBe(1);
+
+  await result(page).getByTestId('lookup-close').click();
+  await expect(panel(page)).toBeHidden();
+  await expect.poll(async () => (await video.read())?.state).toBe(PLAYING);
+
+  const asked = lookups(fixture);
+  await select(page, HELLO_ROW, 'hello');
+  await expect(result(page).getByTestId('lookup-translation')).toHaveText('你好');
+  expect(lookups(fixture)).toBe(asked);
+});
+
+test('a phrase shows its translation and the reload button, no dictionary block', async ({ page, fixture, app }) => {
+  await openTrackedPlayer(page, fixture, app);
+  await select(page, HELLO_ROW, 'hello to the');
+  await expect(result(page).getByTestId('lookup-text')).toHaveText('hello to the');
+  await expect(result(page).getByTestId('lookup-translation')).toHaveText('译文：hello to the');
+  await expect(result(page).getByTestId('lookup-dictionary')).toHaveCount(0);
+  await expect(result(page).getByTestId('lookup-reload')).toBeVisible();
+  expect(fixture.count('/api/v2/entries/en/')).toBe(0);
+});
+
+test('a pronunciation plays; another replaces it; closing the panel stops it', async ({ page, context, fixture, app }) => {
+  await watchAudio(context);
+  await openTrackedPlayer(page, fixture, app);
+  await select(page, HELLO_ROW, 'hello');
+  const plays = result(page).getByTestId('lookup-play');
+  await plays.nth(1).click();
+  await expect.poll(() => sounding(page)).toEqual(['hello-uk.mp3']);
+  expect(fixture.count('/media/pronunciations/en/hello-uk.mp3')).toBeGreaterThan(0);
+  await plays.nth(0).click();
+  await expect.poll(() => sounding(page)).toEqual(['hello-au.mp3']);
+
+  await result(page).getByTestId('lookup-close').click();
+  await expect.poll(() => sounding(page)).toEqual([]);
+});
+
+test('only web addresses are offered for playing, and a failing one changes nothing', async ({ page, context, fixture, app }) => {
+  await watchAudio(context);
+  await openTrackedPlayer(page, fixture, app);
+  const entry = {
+    word: 'world',
+    phonetic: '/wɜːld/',
+    phonetics: [
+      { text: '/a/', audio: 'javascript:alert(1)//world-uk.mp3' },
+      { text: '/b/', audio: 'file:///sdcard/world-us.mp3' },
+      { text: '/c/', audio: 'https://api.dictionaryapi.dev/media/pronunciations/en/world-au.mp3' },
+    ],
+  };
+  fixture.set('/api/v2/entries/en/world', { contentType: json, body: JSON.stringify([entry, { word: 'second entry' }]) });
+  fixture.set('/media/pronunciations/en/world-au.mp3', { status: 404, body: '' });
+
+  await select(page, HELLO_ROW, 'world');
+  await expect(result(page).getByTestId('lookup-pronunciation')).toHaveText(['/a/ (UK)', '/b/ (US)', '/c/ (AU)']);
+  const plays = result(page).getByTestId('lookup-play');
+  await expect(plays.nth(0)).toBeDisabled();
+  await expect(plays.nth(1)).toBeDisabled();
+  await plays.nth(2).click();
+  await expect.poll(() => fixture.count('/media/pronunciations/en/world-au.mp3')).toBeGreaterThan(0);
+  await expect.poll(() => sounding(page)).toEqual([]);
+  // Only the first entry is shown.
+  await expect(result(page).getByTestId('lookup-word')).toHaveText('world');
+  await expect(result(page).getByText('second entry')).toHaveCount(0);
+  await expect(result(page)).toBeVisible();
+});
+
+for (const [language, message] of [
+  ['English', 'Query failed'],
+  ['Chinese', '查询失败'],
+] as [Language, string][]) {
+  test(`a lookup nobody answers says "${message}" and closes the panel (${language})`, async ({ page, fixture, app }) => {
+    const video = await openTrackedPlayer(page, fixture, app, language);
+    fixture.set('/translate_a/single', { status: 503, body: 'down' });
+    await select(page, HELLO_ROW, 'to the');
+    await expect(snackBar(page)).toHaveText(message);
+    await expect(panel(page)).toBeHidden();
+    await expect.poll(async () => (await video.read())?.state).toBe(PLAYING);
+  });
+}
+
+test('reload asks afresh; a failed reload closes with "Query failed" and keeps the stored answer', async ({ page, fixture, app }) => {
+  await openTrackedPlayer(page, fixture, app);
+  await select(page, HELLO_ROW, 'hello');
+  await expect(result(page).getByTestId('lookup-translation')).toHaveText('你好');
+
+  fixture.set('/translate_a/single', { contentType: json, body: '[[["您好","hello"]]]', delayMs: 500 });
+  await result(page).getByTestId('lookup-reload').click();
+  await expect(page.getByTestId('lookup-progress')).toBeVisible();
+  await expect(result(page).getByTestId('lookup-translation')).toHaveText('您好');
+
+  fixture.set('/translate_a/single', { status: 500, body: '' });
+  fixture.set('/api/v2/entries/en/hello', { status: 500, body: '' });
+  await result(page).getByTestId('lookup-reload').click();
+  await expect(snackBar(page)).toHaveText('Query failed');
+  await expect(panel(page)).toBeHidden();
+
+  const asked = lookups(fixture);
+  await select(page, HELLO_ROW, 'hello');
+  await expect(result(page).getByTestId('lookup-translation')).toHaveText('您好');
+  await expect(result(page).getByTestId('lookup-word')).toHaveText('hello');
+  expect(lookups(fixture)).toBe(asked);
+});
+
+test('closing while the lookup runs shows nothing afterwards, and the answer is still stored', async ({ page, fixture, app }) => {
+  await openTrackedPlayer(page, fixture, app);
+  fixture.set('/translate_a/single', { contentType: json, body: '[[["慢","slow"]]]', delayMs: 1200 });
+  await select(page, HELLO_ROW, 'world');
+  await page.getByTestId('lookup-loading').getByTestId('lookup-close').click();
+  await expect(panel(page)).toBeHidden();
+  await expect.poll(() => fixture.count('/api/v2/entries/en/world')).toBe(1);
+  await page.waitForTimeout(300);
+  await expect(snackBar(page)).toHaveCount(0);
+
+  await select(page, HELLO_ROW, 'world');
+  await expect(result(page).getByTestId('lookup-translation')).toHaveText('慢');
+  expect(fixture.count('/translate_a/single')).toBe(1);
+});
+
+for (const [language, message] of [
+  ['English', 'Please log in first'],
+  ['Chinese', '请先登录'],
+] as [Language, string][]) {
+  test(`the star with nobody signed in closes the panel and says "${message}" (${language})`, async ({ page, fixture, app }) => {
+    const video = await openTrackedPlayer(page, fixture, app, language);
+    await select(page, HELLO_ROW, 'hello');
+    await result(page).getByTestId('favorite-button').click();
+    await expect(panel(page)).toBeHidden();
+    await expect(snackBar(page)).toHaveText(message);
+    await expect.poll(async () => (await video.read())?.state).toBe(PLAYING);
+  });
+}
