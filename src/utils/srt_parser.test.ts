@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { convertTimeToSeconds, formatSeconds, parseSrt, SrtFormatError } from './srt_parser';
+import { convertTimeToSeconds, formatSeconds, parseSrt, SrtFormatError, toThousandths } from './srt_parser';
 
 describe('convertTimeToSeconds', () => {
   it.each([
@@ -69,5 +69,32 @@ describe('parseSrt', () => {
   it('gives an empty track for an empty file', () => {
     expect(parseSrt('')).toEqual([]);
     expect(parseSrt('\r\n \n')).toEqual([]);
+  });
+});
+
+describe('number texts', () => {
+  // Our own writing of thousandths must match what String() gives, for any number.
+  const reference = (seconds: number) => {
+    const text = String(seconds);
+    return /^-?\d+$/.test(text) ? text + '.0' : text;
+  };
+  let seed = 1;
+  const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+  const samples = [
+    ...Array.from({ length: 20_000 }, () => Math.round(random() * 4e8) / 1000),
+    ...Array.from({ length: 2000 }, () => -Math.round(random() * 1e6) / 1000),
+    ...Array.from({ length: 2000 }, () => (random() - 0.5) * 1e4),
+    ...Array.from({ length: 2000 }, (_, i) => i * 3600 + 59 * 60 + 59 + 0.001 * (i % 1000)),
+    0.1 + 0.2, 1e-7, 5e-324, 1e12 + 0.5, 2 ** 40 + 0.001, 1e21, 123456789012.345, -0, 0.0005, 999999.999,
+  ];
+
+  it('formatSeconds writes the shortest round-trip text', () => {
+    for (const seconds of samples) expect(formatSeconds(seconds)).toBe(reference(seconds));
+  });
+
+  it('toThousandths rounds as toFixed(3) does', () => {
+    // -0 itself is left out: a difference of two times is never -0, and both write "0.0".
+    for (const seconds of samples.filter((x) => !Object.is(x, -0))) expect(toThousandths(seconds)).toBe(Number(seconds.toFixed(3)));
+    for (const seconds of [0.0005, 1.0005, 2.5e-4, -0.0015, 1e13 + 0.0005]) expect(toThousandths(seconds)).toBe(Number(seconds.toFixed(3)));
   });
 });

@@ -21,21 +21,46 @@ const DIGIT_9 = 0x39;
  * minutes, seconds and milliseconds, each a decimal integer ("5" is 5 ms). Further pieces are ignored.
  */
 export function convertTimeToSeconds(time: string): number {
-  const pieces = [0, 0, 0, 0];
+  return timeInRange(time, 0, time.length);
+}
+
+const pieces = [0, 0, 0, 0];
+
+// The time written in text[from, to), without copying it out.
+function timeInRange(text: string, from: number, to: number): number {
+  if (to - from === 12) {
+    const fixed = fixedFormatTime(text, from);
+    if (fixed >= 0) return fixed;
+  }
   let count = 0;
-  let pieceStart = 0;
-  for (let i = 0; i <= time.length && count < 4; i++) {
-    const code = i < time.length ? time.charCodeAt(i) : COLON;
+  let pieceStart = from;
+  for (let i = from; i <= to && count < 4; i++) {
+    const code = i < to ? text.charCodeAt(i) : COLON;
     if (code !== COLON && code !== COMMA) continue;
-    pieces[count++] = parseDecimalInteger(time, pieceStart, i);
+    pieces[count++] = decimalInteger(text, from, to, pieceStart, i);
     pieceStart = i + 1;
   }
-  if (count < 4) throw new SrtFormatError(`Bad time "${time}": expected hours:minutes:seconds,milliseconds`);
-  const [hours, minutes, seconds, milliseconds] = pieces;
+  if (count < 4) throw new SrtFormatError(`Bad time "${text.slice(from, to)}": expected hours:minutes:seconds,milliseconds`);
+  return pieces[0] * 3600 + pieces[1] * 60 + pieces[2] + pieces[3] / 1000;
+}
+
+const digitAt = (text: string, at: number) => {
+  const digit = text.charCodeAt(at) - DIGIT_0;
+  return digit >= 0 && digit <= 9 ? digit : -1e9;
+};
+
+// The usual "HH:MM:SS,mmm", read at fixed places; -1 when the text has another shape.
+function fixedFormatTime(text: string, at: number): number {
+  if (text.charCodeAt(at + 2) !== COLON || text.charCodeAt(at + 5) !== COLON || text.charCodeAt(at + 8) !== COMMA) return -1;
+  const hours = digitAt(text, at) * 10 + digitAt(text, at + 1);
+  const minutes = digitAt(text, at + 3) * 10 + digitAt(text, at + 4);
+  const seconds = digitAt(text, at + 6) * 10 + digitAt(text, at + 7);
+  const milliseconds = digitAt(text, at + 9) * 100 + digitAt(text, at + 10) * 10 + digitAt(text, at + 11);
+  if (hours < 0 || minutes < 0 || seconds < 0 || milliseconds < 0) return -1;
   return hours * 3600 + minutes * 60 + seconds + milliseconds / 1000;
 }
 
-function parseDecimalInteger(text: string, start: number, end: number): number {
+function decimalInteger(text: string, from: number, to: number, start: number, end: number): number {
   let i = start;
   let sign = 1;
   const first = text.charCodeAt(i);
@@ -43,61 +68,134 @@ function parseDecimalInteger(text: string, start: number, end: number): number {
     if (first === MINUS) sign = -1;
     i++;
   }
-  if (i >= end) throw new SrtFormatError(`Bad time "${text}": "${text.slice(start, end)}" is not a number`);
   let value = 0;
-  for (; i < end; i++) {
+  let digits = 0;
+  for (; i < end; i++, digits++) {
     const code = text.charCodeAt(i);
-    if (code < DIGIT_0 || code > DIGIT_9) {
-      throw new SrtFormatError(`Bad time "${text}": "${text.slice(start, end)}" is not a number`);
-    }
+    if (code < DIGIT_0 || code > DIGIT_9) break;
     value = value * 10 + (code - DIGIT_0);
+  }
+  if (digits === 0 || i < end) {
+    throw new SrtFormatError(`Bad time "${text.slice(from, to)}": "${text.slice(start, end)}" is not a number`);
   }
   return sign * value;
 }
 
+// ".0", ".001" … ".999" without trailing zeros, by thousandths.
+const FRACTIONS = Array.from({ length: 1000 }, (_, n) => (n === 0 ? '.0' : '.' + String(n).padStart(3, '0').replace(/0+$/, '')));
+
 /** Seconds as the shortest decimal text that reads back to the same number, with a digit after the point. */
 export function formatSeconds(seconds: number): string {
+  // A number that is the nearest double to a whole count of thousandths prints as that count: below
+  // 2^40 two such counts never share a double. Writing it ourselves is much faster than String().
+  const thousandths = Math.round(seconds * 1000);
+  if (Math.abs(seconds) < 1e12 && thousandths / 1000 === seconds) {
+    const magnitude = Math.abs(thousandths);
+    const whole = Math.floor(magnitude / 1000);
+    return (thousandths < 0 ? '-' : '') + whole + FRACTIONS[magnitude - whole * 1000];
+  }
   const text = String(seconds);
-  return /^-?\d+$/.test(text) ? text + '.0' : text;
+  // Integers below 1e21 print without a point or an exponent.
+  return Number.isInteger(seconds) && Math.abs(seconds) < 1e21 ? text + '.0' : text;
 }
 
-const TIME_SEPARATOR = ' --> ';
+/** `seconds` brought to three decimals, as Number(seconds.toFixed(3)) gives it. */
+export function toThousandths(seconds: number): number {
+  // toFixed is slow; away from a tie, rounding the scaled value picks the same thousandth.
+  const scaled = seconds * 1000;
+  const rounded = Math.round(scaled);
+  if (Math.abs(seconds) < 1e12 && Math.abs(scaled - rounded) < 0.25) return rounded / 1000;
+  return Number(seconds.toFixed(3));
+}
+
+// The characters String.prototype.trim removes (no line feed can occur inside a line).
+function isBlank(code: number): boolean {
+  if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 || code === 0x1680 || (code >= 0x2000 && code <= 0x200a) || code === 0x2028 || code === 0x2029 ||
+    code === 0x202f || code === 0x205f || code === 0x3000 || code === 0xfeff
+  );
+}
+
+const SEPARATOR = ' --> ';
+const BLANK = 0x20;
 
 /**
  * The blocks of an SRT file in file order: a first line (the cue number, not looked at), a time
  * line "start --> end", then text lines up to an empty line. Both LF and CRLF line ends work.
  */
 export function parseSrt(text: string): SubtitleEntry[] {
-  const lines = text.split('\n');
   const track: SubtitleEntry[] = [];
-  let i = 0;
-  while (i < lines.length) {
-    if (lines[i].trim() === '') {
-      i++;
-      continue;
-    }
-    if (i + 1 >= lines.length) throw new SrtFormatError(`Block at line ${i + 1} has no time line`);
-    const timeLine = lines[i + 1].trim();
-    const separator = timeLine.indexOf(TIME_SEPARATOR);
-    if (separator < 0) throw new SrtFormatError(`Line ${i + 2} is not a time line: "${timeLine}"`);
-    const next = timeLine.indexOf(TIME_SEPARATOR, separator + TIME_SEPARATOR.length);
-    const start = convertTimeToSeconds(timeLine.slice(0, separator).trim());
-    const end = convertTimeToSeconds(timeLine.slice(separator + TIME_SEPARATOR.length, next < 0 ? undefined : next).trim());
+  const line = new LineCursor(text);
+  while (line.next >= 0) {
+    line.read();
+    if (line.from === line.to) continue;
+
+    if (line.next < 0) throw new SrtFormatError(`Block at line ${line.number} has no time line`);
+    line.read();
+    const separator = separatorIn(text, line.from, line.to);
+    if (separator < 0) throw new SrtFormatError(`Line ${line.number} is not a time line: "${text.slice(line.from, line.to)}"`);
+    const endFrom = separator + SEPARATOR.length;
+    const further = separatorIn(text, endFrom, line.to);
+    const start = trimmedTime(text, line.from, separator);
+    const end = trimmedTime(text, endFrom, further < 0 ? line.to : further);
 
     let content = '';
-    let j = i + 2;
-    for (; j < lines.length; j++) {
-      const line = lines[j].trim();
-      if (line === '') break;
-      content = j === i + 2 ? line : content + '\n' + line;
+    let first = true;
+    while (line.next >= 0) {
+      line.read();
+      if (line.from === line.to) break;
+      content = first ? text.slice(line.from, line.to) : content + '\n' + text.slice(line.from, line.to);
+      first = false;
     }
-    i = j + 1;
 
     track.push({
       start: formatSeconds(start),
-      dur: formatSeconds(Number((end - start).toFixed(3))),
+      dur: formatSeconds(toThousandths(end - start)),
       content,
     });
   }
   return track;
+}
+
+// Walks the text line by line in place: a 10 MB file would otherwise become half a million line
+// strings and as many trimmed copies.
+class LineCursor {
+  /** The current line, trimmed: text[from, to). */
+  from = 0;
+  to = 0;
+  /** Start of the line after it; -1 once the last line is read. */
+  next = 0;
+  /** One-based number of the current line. */
+  number = 0;
+
+  constructor(private readonly text: string) {}
+
+  read(): void {
+    const text = this.text;
+    let start = this.next;
+    let end = text.indexOf('\n', start);
+    this.next = end < 0 ? -1 : end + 1;
+    if (end < 0) end = text.length;
+    while (start < end && isBlank(text.charCodeAt(start))) start++;
+    while (end > start && isBlank(text.charCodeAt(end - 1))) end--;
+    this.from = start;
+    this.to = end;
+    this.number++;
+  }
+}
+
+// The first " --> " inside text[from, to); indexOf would run on into the following cues.
+function separatorIn(text: string, from: number, to: number): number {
+  for (let i = from; i + SEPARATOR.length <= to; i++) {
+    if (text.charCodeAt(i) === BLANK && text.startsWith(SEPARATOR, i)) return i;
+  }
+  return -1;
+}
+
+function trimmedTime(text: string, from: number, to: number): number {
+  while (from < to && isBlank(text.charCodeAt(from))) from++;
+  while (to > from && isBlank(text.charCodeAt(to - 1))) to--;
+  return timeInRange(text, from, to);
 }
