@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { capturedHelloEntries } from '../../tests/fixture_server/default_routes';
 import { audioLabel, dictionaryEntryView, firstDictionaryEntry } from './dictionary_entry';
 
-const hello = JSON.parse(readFileSync('/work/shared/fixtures/dictionary/hello.json', 'utf8'));
+const hello: unknown = JSON.parse(capturedHelloEntries().toString('utf8'));
 
 describe('audioLabel', () => {
   it.each([
