@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { capturedWatchPage } from '../../tests/fixture_server/default_routes';
-import { CaptionTrackError, findCaptionTrackLinks, htmlBodyText, parseCaptionTrack } from './caption_track';
+import { CaptionTrackError, findCaptionTrackLinks, htmlBodyText, parseCaptionTrack, parsedBodyText } from './caption_track';
 
 describe('findCaptionTrackLinks', () => {
   it('finds the two English tracks of the captured watch page', () => {
@@ -63,5 +63,14 @@ describe('htmlBodyText', () => {
     ['two\nlines', 'two\nlines'],
     ['<br>', ''],
     ['', ''],
-  ])('%j → %j', (text, body) => expect(htmlBodyText(text)).toBe(body));
+    ['\tx', 'x'],
+    ['\u00a0x', '\u00a0x'],
+    ['a\r\nb', 'a\nb'],
+    ['a\u0000b', 'ab'],
+    ['x <', 'x <'],
+  ])('%j → %j', (text, body) => {
+    expect(htmlBodyText(text)).toBe(body);
+    // Plain texts skip the parser; they must come out as the parser gives them.
+    expect(parsedBodyText(text)).toBe(body);
+  });
 });

@@ -92,8 +92,17 @@ function textOf(node: HtmlNode): string {
   return text;
 }
 
+// Text that HTML parsing leaves unchanged: no references, tags, CR or NUL, and no leading white
+// space (which parsing drops before the body starts).
+const PLAIN_TEXT = /^(?![\t\n\f ])[^&<\r\0]*$/;
+
 /** The text of the body element when `text` is read as an HTML document. */
 export function htmlBodyText(text: string): string {
+  if (PLAIN_TEXT.test(text)) return text;
+  return parsedBodyText(text);
+}
+
+export function parsedBodyText(text: string): string {
   const document = parseHtml(text) as unknown as HtmlNode;
   const html = document.childNodes?.find((node) => node.nodeName === 'html');
   const body = html?.childNodes?.find((node) => node.nodeName === 'body');
