@@ -120,6 +120,8 @@ function isBlank(code: number): boolean {
 
 const SEPARATOR = ' --> ';
 const BLANK = 0x20;
+const HYPHEN = 0x2d;
+const GREATER = 0x3e;
 
 /**
  * The blocks of an SRT file in file order: a first line (the cue number, not looked at), a time
@@ -188,8 +190,17 @@ class LineCursor {
 
 // The first " --> " inside text[from, to); indexOf would run on into the following cues.
 function separatorIn(text: string, from: number, to: number): number {
-  for (let i = from; i + SEPARATOR.length <= to; i++) {
-    if (text.charCodeAt(i) === BLANK && text.startsWith(SEPARATOR, i)) return i;
+  for (let i = from + 3; i + 1 < to; i++) {
+    // Looking at the ">" first skips most places with one comparison.
+    if (
+      text.charCodeAt(i) === GREATER &&
+      text.charCodeAt(i + 1) === BLANK &&
+      text.charCodeAt(i - 1) === HYPHEN &&
+      text.charCodeAt(i - 2) === HYPHEN &&
+      text.charCodeAt(i - 3) === BLANK
+    ) {
+      return i - 3;
+    }
   }
   return -1;
 }
