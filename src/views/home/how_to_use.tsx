@@ -2,20 +2,49 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { Accordion, AccordionDetails, AccordionSummary, Box, Typography, useTheme } from '@mui/material';
 import { useTexts } from '../../utils/loc';
 
-/** A tutorial picture: as wide as the screen (kept to a phone's width in a wide window). */
-function Tutor({ n, alt }: { n: number; alt: string }) {
-  return (
-    <Box
-      component="img"
-      src={`/assets/images/tutor${n}.png`}
-      alt={alt}
-      loading="lazy"
-      sx={{ display: 'block', width: '100%', maxWidth: 480, mx: 'auto', objectFit: 'cover', borderRadius: '8px' }}
-    />
-  );
-}
+type Pair = readonly [english: string, chinese: string];
 
-const Gap = ({ height }: { height: number }) => <Box sx={{ height: `${height}px` }} />;
+/** The panel's content, top to bottom. Pictures carry a description for screen readers. */
+type Item = { text: Pair; marked?: true } | { gap: number } | { picture: number; alt: Pair };
+
+const ITEMS: readonly Item[] = [
+  {
+    text: [
+      "In the YouTube app, share the video to Lexora, or paste the YouTube video link in the input box below, and click 'Start' to learn unfamiliar words.",
+      '到Youtube应用程序中, 分享视频到Lexora, 或者粘贴youtube视频链接到下方输入框内, 点击开始, 学习陌生的单词。',
+    ],
+  },
+  { gap: 16 },
+  { picture: 1, alt: ['Pasting a video link and pressing Start', '粘贴视频链接并点击开始'] },
+  { gap: 16 },
+  { picture: 7, alt: ['Looking up a word while the video plays', '在视频播放时查询单词'] },
+  { gap: 32 },
+  {
+    marked: true,
+    text: [
+      "Learned too much, video won't play? click the web icon in the top right corner to go to the YouTube website and try Google logging in. * After complete the login verification, you should most likely be logged in. Just return to proceed.",
+      '学的太多，视频无法播放？点击右上方的网页图标，进入YouTube网站，登录谷歌账号试试。* 完成登录验证之后大概率已经登陆完成，返回即可',
+    ],
+  },
+  { gap: 16 },
+  { picture: 2, alt: ['The web icon in the top right corner of the player', '播放器右上方的网页图标'] },
+  { gap: 16 },
+  { picture: 3, alt: ['The YouTube website inside the app', '应用内的YouTube网站'] },
+  { text: ['or login here', 'or login here'] },
+  { picture: 4, alt: ['Signing in from the menu', '在菜单中登录'] },
+  { gap: 32 },
+  {
+    marked: true,
+    text: [
+      "Learned too much, subtitles won't load, try importing from DOWNSUB. Click 'Try DOWNSUB' or click the subtitle icon in the top right corner to download the English subtitles in SRT format (other file cannot be parsed, And it’s best not to import auto-translated subtitles.). Once you see the import successful message, just return to proceed.",
+      "学的太多，字幕无法加载？试试从DOWNSUB导入，点击'试试DOWNSUB'，或者右上方的字幕Icon，在网站中下载英语srt格式字幕(其他文件无法解析, 最好不要导入自动翻译的字幕)，出现提示导入成功，返回即可",
+    ],
+  },
+  { gap: 16 },
+  { picture: 5, alt: ["The 'try DOWNSUB' button of the player", "播放器中的'试试DOWNSUB'按钮"] },
+  { gap: 16 },
+  { picture: 6, alt: ['Downloading English SRT subtitles on DOWNSUB', '在DOWNSUB下载英语SRT字幕'] },
+];
 
 /** How to bring a video into the app, and what to do when it will not play or has no subtitles. */
 export function HowToUse() {
@@ -32,42 +61,27 @@ export function HowToUse() {
         <Typography variant="titleSmall">Learn a word, improve your English!</Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ p: 2, pt: 0 }}>
-        <Typography>
-          {t(
-            "In the YouTube app, share the video to Lexora, or paste the YouTube video link in the input box below, and click 'Start' to learn unfamiliar words.",
-            '到Youtube应用程序中, 分享视频到Lexora, 或者粘贴youtube视频链接到下方输入框内, 点击开始, 学习陌生的单词。',
-          )}
-        </Typography>
-        <Gap height={16} />
-        <Tutor n={1} alt={t('Pasting a video link and pressing Start', '粘贴视频链接并点击开始')} />
-        <Gap height={16} />
-        <Tutor n={7} alt={t('Learning a word while the video plays', '在视频播放时学习单词')} />
-        <Gap height={32} />
-        <Typography>
-          {'*** ' +
-            t(
-              'Learned too much, video won\'t play? click the web icon in the top right corner to go to the YouTube website and try Google logging in. * After complete the login verification, you should most likely be logged in. Just return to proceed.',
-              '学的太多，视频无法播放？点击右上方的网页图标，进入YouTube网站，登录谷歌账号试试。* 完成登录验证之后大概率已经登陆完成，返回即可',
-            )}
-        </Typography>
-        <Gap height={16} />
-        <Tutor n={2} alt={t('The web icon in the top right corner of the player', '播放器右上方的网页图标')} />
-        <Gap height={16} />
-        <Tutor n={3} alt={t('The YouTube website inside the app', '应用内的YouTube网站')} />
-        <Typography sx={{ my: 1 }}>or login here</Typography>
-        <Tutor n={4} alt={t('Signing in from the menu', '在菜单中登录')} />
-        <Gap height={32} />
-        <Typography>
-          {'*** ' +
-            t(
-              "Learned too much, subtitles won't load, try importing from DOWNSUB. Click 'Try DOWNSUB' or click the subtitle icon in the top right corner to download the English subtitles in SRT format (other file cannot be parsed, And it’s best not to import auto-translated subtitles.). Once you see the import successful message, just return to proceed.",
-              "学的太多，字幕无法加载？试试从DOWNSUB导入，点击'试试DOWNSUB'，或者右上方的字幕Icon，在网站中下载英语srt格式字幕(其他文件无法解析, 最好不要导入自动翻译的字幕)，出现提示导入成功，返回即可",
-            )}
-        </Typography>
-        <Gap height={16} />
-        <Tutor n={5} alt={t("The 'Try DOWNSUB' button of the player", "播放器中的'试试DOWNSUB'按钮")} />
-        <Gap height={16} />
-        <Tutor n={6} alt={t('Downloading English SRT subtitles on DOWNSUB', '在DOWNSUB下载英语SRT字幕')} />
+        {ITEMS.map((item, index) => {
+          if ('gap' in item) return <Box key={index} sx={{ height: `${item.gap}px` }} />;
+          if ('picture' in item) {
+            // As wide as the screen; a phone's width at most in a wide window.
+            return (
+              <Box
+                key={index}
+                component="img"
+                src={`/assets/images/tutor${item.picture}.png`}
+                alt={t(...item.alt)}
+                loading="lazy"
+                sx={{ display: 'block', width: '100%', maxWidth: 480, mx: 'auto', objectFit: 'cover', borderRadius: '8px' }}
+              />
+            );
+          }
+          return (
+            <Typography key={index} sx={{ my: item.marked ? 0 : 1 }}>
+              {(item.marked ? '*** ' : '') + t(...item.text)}
+            </Typography>
+          );
+        })}
       </AccordionDetails>
     </Accordion>
   );
