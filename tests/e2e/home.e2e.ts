@@ -212,6 +212,13 @@ test.describe('the link entry', () => {
     await sheet(page).getByRole('button', { name: '开始', exact: true }).click();
     await expect(page.getByTestId('bottom-snack-bar')).toHaveText('错误的 Youtube 链接');
     await expect(page.getByRole('heading', { name: '教育' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '播放历史' })).toHaveCount(0);
+    // the panel keeps its English title and "or login here"; its other texts switch
+    const panel = page.getByTestId('how-to-use');
+    await panel.getByRole('button', { name: 'Learn a word, improve your English!' }).click();
+    await expect(panel).toContainText('分享视频到Lexora');
+    await expect(panel).toContainText('or login here');
+    await expect(panel).not.toContainText("click 'Start'");
     await context.close();
   });
 });

@@ -88,7 +88,7 @@ export function Home() {
 
   // A tap that no control takes puts the keyboard away.
   const dropFocus = (event: MouseEvent) => {
-    if (event.target === event.currentTarget || !(event.target as HTMLElement).closest('button, a, input, textarea, [role="button"]')) {
+    if (!(event.target as HTMLElement).closest('button, a, input, textarea, [role="button"]')) {
       (document.activeElement as HTMLElement | null)?.blur?.();
     }
   };
