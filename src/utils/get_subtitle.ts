@@ -76,12 +76,11 @@ export class SubtitleManager {
 
       // allSettled: every track finishes before a failure of one of them decides the call.
       const outcomes = await Promise.allSettled(links.map((link) => this._getSubtitleList(link)));
-      const failure = outcomes.find((outcome) => outcome.status === 'rejected');
-      if (failure) throw failure.reason;
-      const subtitles = outcomes
-        .map((outcome) => (outcome as PromiseFulfilledResult<ServiceResult<SubtitleEntry[] | string>>).value)
-        .filter((result) => result.code === 200)
-        .map((result) => result.data as SubtitleEntry[]);
+      const subtitles: SubtitleEntry[][] = [];
+      for (const outcome of outcomes) {
+        if (outcome.status === 'rejected') throw outcome.reason;
+        if (outcome.value.code === 200) subtitles.push(outcome.value.data as SubtitleEntry[]);
+      }
 
       await this.store(videoUrl, { links, subtitles });
       return { code: 200, data: subtitles[0] ?? null, canSwitch: links.length >= 2 };
