@@ -23,6 +23,25 @@ describe('findCaptionTrackLinks', () => {
     expect(findCaptionTrackLinks(page)).toEqual(links);
   });
 
+  it('finds what the quote search around every occurrence finds, on any page', () => {
+    const reference = (page: string) => {
+      const links: string[] = [];
+      for (let at = page.indexOf('timedtext'); at >= 0; at = page.indexOf('timedtext', at + 1)) {
+        const open = page.lastIndexOf('"', at);
+        const close = page.indexOf('"', at + 9);
+        if (open >= 0 && close >= 0 && page.slice(open + 1, close).includes('lang=en')) links.push(page.slice(open + 1, close).replaceAll('\\u0026', '&'));
+      }
+      return links;
+    };
+    const pieces = ['"', 'timedtext', 'lang=en', 'x', '\\u0026', 'timed', 'text', ' '];
+    let seed = 3;
+    for (let round = 0; round < 500; round++) {
+      let page = '';
+      for (let i = 0; i < 30; i++) page += pieces[(seed = (seed * 48271) % 2147483647) % pieces.length];
+      expect(findCaptionTrackLinks(page)).toEqual(reference(page));
+    }
+  });
+
   it('reads two occurrences inside one quoted text as two candidates', () => {
     expect(findCaptionTrackLinks('"timedtext/timedtext?lang=en"')).toEqual(['timedtext/timedtext?lang=en', 'timedtext/timedtext?lang=en']);
   });

@@ -11,9 +11,17 @@ const MARKER = 'timedtext';
  */
 export function findCaptionTrackLinks(page: string): string[] {
   const links: string[] = [];
+  // The quotes around each occurrence are found by walking forward once through the page, so that
+  // a page with many occurrences and few quotes still takes linear time.
+  let open = -1; // the last quote before the occurrence
+  let ahead = page.indexOf('"'); // the first quote after it
   for (let at = page.indexOf(MARKER); at >= 0; at = page.indexOf(MARKER, at + 1)) {
-    const open = page.lastIndexOf('"', at);
-    const close = page.indexOf('"', at + MARKER.length);
+    while (ahead >= 0 && ahead < at) {
+      open = ahead;
+      ahead = page.indexOf('"', ahead + 1);
+    }
+    // The marker holds no quote, so the first quote after it is the first after its start.
+    const close = ahead;
     if (open < 0 || close < 0) continue;
     const candidate = page.slice(open + 1, close);
     if (candidate.includes('lang=en')) links.push(candidate.replaceAll('\\u0026', '&'));
