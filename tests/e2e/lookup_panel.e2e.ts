@@ -75,7 +75,6 @@ const result = (page: Page) => page.getByTestId('dictionary-result');
 const snackBar = (page: Page) => page.getByTestId('bottom-snack-bar');
 const lookups = (fixture: FixtureServer) => fixture.count('/translate_a/single') + fixture.count('/api/v2/entries/en/');
 
-
 test('a word: the loading view, then its translation, dictionary entry and pronunciations; again from the cache', async ({ page, fixture, app }) => {
   const video = await openTrackedPlayer(page, fixture, app);
   fixture.set('/translate_a/single', { contentType: json, body: '[[["你好","hello"]]]', delayMs: 600 });
@@ -223,6 +222,7 @@ for (const [language, message] of [
   test(`the star with nobody signed in closes the panel and says "${message}" (${language})`, async ({ page, fixture, app }) => {
     const video = await openTrackedPlayer(page, fixture, app, language);
     await select(page, HELLO_ROW, 'hello');
+    await expect(result(page).getByTestId('lookup-reload')).toHaveText(language === 'Chinese' ? '重新获取结果' : 'reload the results');
     await result(page).getByTestId('favorite-button').click();
     await expect(panel(page)).toBeHidden();
     await expect(snackBar(page)).toHaveText(message);
