@@ -27,7 +27,8 @@ export function LookupPanelFrame({ children, testId }: { children: ReactNode; te
         color: theme.roles.onPrimaryContainer,
       }}
     >
-      {children}
+      {/* Lines stay readable in a wide window; the surface still spans the sheet. */}
+      <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, width: '100%', maxWidth: 960, mx: 'auto' }}>{children}</Box>
     </Box>
   );
 }
