@@ -1,6 +1,6 @@
 // CRC-32 with the reflected polynomial 0xEDB88320 (the zip/PNG checksum). Eight bytes per step
 // ("slicing by 8"): opening a box checks every byte of its file, so this loop is the floor of the
-// opening time.
+// opening time. Assumes a little-endian machine (every browser and phone the app runs on).
 
 const TABLES = buildTables();
 
@@ -26,18 +26,24 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
   const t = TABLES;
   let crc = -1;
   let i = start;
+  // Whole words are read through a 4-aligned view of the buffer: half the loads of reading bytes.
+  const base = bytes.byteOffset;
+  while (i < end && (base + i) & 3) crc = t[(crc ^ bytes[i++]) & 0xff] ^ (crc >>> 8);
+  const words = new Int32Array(bytes.buffer, 0, bytes.buffer.byteLength >>> 2);
   const fast = end - 8;
   while (i <= fast) {
-    const a = crc ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
+    const word = (base + i) >>> 2;
+    const a = crc ^ words[word];
+    const b = words[word + 1];
     crc =
       t[1792 + (a & 0xff)] ^
       t[1536 + ((a >>> 8) & 0xff)] ^
       t[1280 + ((a >>> 16) & 0xff)] ^
       t[1024 + (a >>> 24)] ^
-      t[768 + bytes[i + 4]] ^
-      t[512 + bytes[i + 5]] ^
-      t[256 + bytes[i + 6]] ^
-      t[bytes[i + 7]];
+      t[768 + (b & 0xff)] ^
+      t[512 + ((b >>> 8) & 0xff)] ^
+      t[256 + ((b >>> 16) & 0xff)] ^
+      t[b >>> 24];
     i += 8;
   }
   while (i < end) crc = t[(crc ^ bytes[i++]) & 0xff] ^ (crc >>> 8);

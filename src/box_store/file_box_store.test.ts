@@ -73,6 +73,8 @@ describe('the file format', () => {
   it('computes the standard CRC-32', () => {
     const bytes = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7919) & 0xff);
     for (const [start, end] of [[0, 0], [0, 1], [3, 11], [5, 1000]]) expect(crc32(bytes, start, end)).toBe(zlibCrc(bytes.subarray(start, end)));
+    // a view that starts off a word boundary of its buffer
+    expect(crc32(bytes.subarray(3), 2, 901)).toBe(zlibCrc(bytes.subarray(5, 904)));
     expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926);
   });
 
@@ -293,6 +295,30 @@ describe('recovery of a damaged file', () => {
       expect(lines).toEqual(cut === ends[complete - 1] ? [] : [RECOVERING_LINE]);
       expect(size).toBe(ends[complete - 1]);
       await closeAll();
+    }
+  });
+
+  it('reads the same when the file arrives in parts, frames split across them', async () => {
+    const { bytes, ends, entries } = await dictionaryFile();
+    /** A directory that reports each read in parts of `partSize` bytes, as the browser's does. */
+    const inParts = (dir: string, partSize: number): FileDirectory => {
+      const inner = new NodeDirectory(dir);
+      return Object.assign(Object.create(inner) as NodeDirectory, {
+        read: async (name: string, onPart?: (bytes: Uint8Array, available: number) => void) => {
+          const whole = await inner.read(name);
+          for (let at = partSize; at < whole.length; at += partSize) onPart?.(whole, at);
+          return whole;
+        },
+      });
+    };
+    for (const [cut, partSize] of [[bytes.length, 7], [bytes.length - 3, 64], [ends[5] + 1, 1000]]) {
+      const dir = tempDir();
+      writeFileSync(path.join(dir, 'dictionarys.box'), bytes.subarray(0, cut));
+      const lines: string[] = [];
+      const box = await storeOn(inParts(dir, partSize), lines).openBox('dictionarys');
+      const complete = ends.filter((end) => end <= cut).length;
+      expect(entriesOf(box)).toEqual(entries.slice(0, complete));
+      expect(lines).toEqual(cut === bytes.length ? [] : [RECOVERING_LINE]);
     }
   });
 

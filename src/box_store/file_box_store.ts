@@ -3,7 +3,7 @@
 // a file with too many obsolete frames is compacted. Reads answer from memory at once; file work
 // runs one step after another per box.
 import type { Box, BoxKey, BoxStore, BoxValue } from './box';
-import { encodeFrame, scanFrames, type Checksum } from './frame';
+import { encodeFrame, FrameScanner, type Checksum } from './frame';
 import { fileKeyOf } from './long_keys';
 import { SortedKeyIndex } from './memory_box_store';
 import { ValueReader } from './value_codec';
@@ -98,9 +98,8 @@ export class FileBox implements Box {
       }
       const file = await dir.openAppend(dataName);
       const box = new FileBox(name, dir, lock, file);
-      const bytes = await dir.read(dataName);
-      const end = box.load(bytes, `${dir.location}/${dataName}`, options.checksum);
-      if (end < bytes.length) {
+      const { end, size } = await box.load(`${dir.location}/${dataName}`, options.checksum);
+      if (end < size) {
         log(RECOVERING_LINE);
         await file.truncate(end);
       }
@@ -111,10 +110,22 @@ export class FileBox implements Box {
     }
   }
 
-  /** Builds the index from the file's frames; answers where the readable frames end. */
-  private load(bytes: Uint8Array, path: string, checksum?: Checksum): number {
+  /**
+   * Builds the index from the file's frames, checking them while the rest of the file is still
+   * being read; answers where the readable frames end.
+   */
+  private async load(path: string, checksum?: Checksum): Promise<{ end: number; size: number }> {
+    let scanner: FrameScanner | undefined;
+    const scannerOf = (bytes: Uint8Array) => (scanner ??= this.scannerOver(bytes, path, checksum));
+    const bytes = await this.dir.read(this.dataName, (partial, available) => scannerOf(partial).advance(available));
+    const whole = scannerOf(bytes);
+    whole.advance();
+    return { end: whole.offset, size: bytes.length };
+  }
+
+  private scannerOver(bytes: Uint8Array, path: string, checksum?: Checksum): FrameScanner {
     const longKeys = new Map<BoxKey, BoxKey>();
-    return scanFrames(
+    return new FrameScanner(
       bytes,
       ({ start, end, key, fileKey, valueStart }) => {
         if (valueStart < 0) {

@@ -64,30 +64,49 @@ export interface ScannedFrame {
 }
 
 /**
- * Reads frames from the start of a file, checking each one whole (checksum, type bytes, UTF-8).
- * Answers where reading stopped: the end of the file, or the start of a damaged or cut-off frame.
- * A checksum-valid frame that cannot be read throws a BoxFormatError.
+ * Reads frames from the start of a file, checking each one whole (checksum, type bytes, UTF-8),
+ * as far as the file has arrived. `offset` is where reading stopped: the end of the file, or the
+ * start of a damaged or cut-off frame. A checksum-valid frame that cannot be read throws a
+ * BoxFormatError.
  */
-export function scanFrames(
-  file: Uint8Array,
-  onFrame: (frame: ScannedFrame) => void,
-  describe: (offset: number) => string,
-  checksum: Checksum = crc32,
-): number {
-  const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
-  let offset = 0;
-  const checker = new ValueChecker(file, (problem) => {
-    throw new BoxFormatError(`${describe(offset)}: ${problem}`);
-  });
-  while (file.length - offset >= 4) {
-    const length = view.getUint32(offset, true);
-    if (length < MIN_FRAME || length > file.length - offset) break;
-    const end = offset + length;
-    if (checksum(file, offset, end - 4) !== view.getUint32(end - 4, true)) break;
-    onFrame(readFrame(file, offset, end, checker, describe));
-    offset = end;
+export class FrameScanner {
+  offset = 0;
+  private damaged = false;
+  private readonly view: DataView;
+  private readonly checker: ValueChecker;
+
+  constructor(
+    private readonly file: Uint8Array,
+    private readonly onFrame: (frame: ScannedFrame) => void,
+    private readonly describe: (offset: number) => string,
+    private readonly checksum: Checksum = crc32,
+  ) {
+    this.view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+    this.checker = new ValueChecker(file, (problem) => {
+      throw new BoxFormatError(`${describe(this.offset)}: ${problem}`);
+    });
   }
-  return offset;
+
+  /** Reads the frames that lie wholly within the first `available` bytes. */
+  advance(available: number = this.file.length): void {
+    const { file, view } = this;
+    while (!this.damaged && available - this.offset >= 4) {
+      const offset = this.offset;
+      const length = view.getUint32(offset, true);
+      if (length < MIN_FRAME || length > file.length - offset) {
+        this.damaged = true;
+        break;
+      }
+      const end = offset + length;
+      if (end > available) break;
+      if (this.checksum(file, offset, end - 4) !== view.getUint32(end - 4, true)) {
+        this.damaged = true;
+        break;
+      }
+      this.onFrame(readFrame(file, offset, end, this.checker, this.describe));
+      this.offset = end;
+    }
+  }
 }
 
 function readFrame(file: Uint8Array, start: number, end: number, checker: ValueChecker, describe: (offset: number) => string): ScannedFrame {

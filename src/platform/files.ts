@@ -24,8 +24,12 @@ export interface FileDirectory {
   /** Makes the directory when it is missing. */
   create(): Promise<void>;
   exists(name: string): Promise<boolean>;
-  /** The whole content of a file. */
-  read(name: string): Promise<Uint8Array>;
+  /**
+   * The whole content of a file. A backend that reads in parts may report each part as it lands
+   * (`available` bytes from the start are in place), so that the caller can work alongside; the
+   * parts are reported in the buffer that the read answers.
+   */
+  read(name: string, onPart?: (bytes: Uint8Array, available: number) => void): Promise<Uint8Array>;
   /** Removes a file; a missing file is no error. */
   remove(name: string): Promise<void>;
   /** Writes a whole new file and flushes it to storage before answering. */

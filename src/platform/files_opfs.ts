@@ -24,15 +24,25 @@ export interface OpfsRequest {
   args: unknown[];
 }
 
-export type OpfsReply = { id: number; result: unknown } | { id: number; error: { name: string; message: string } };
+export type OpfsReply =
+  | { id: number; result: unknown }
+  | { id: number; error: { name: string; message: string } }
+  /** One part of a file being read: `part` goes at `at` of a file of `size` bytes. */
+  | { id: number; part: Uint8Array; at: number; size: number };
 
 /** The directory of the app's box files inside the origin's private file system. */
 export const DOCUMENTS_DIRECTORY = 'documents';
 
+interface Pending {
+  resolve: (result: unknown) => void;
+  reject: (error: Error) => void;
+  onPart?: (part: Uint8Array, at: number, size: number) => void;
+}
+
 export class OpfsDirectory implements FileDirectory {
   readonly location: string;
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve: (result: unknown) => void; reject: (error: Error) => void }>();
+  private readonly pending = new Map<number, Pending>();
   private stopped: Error | undefined;
 
   constructor(
@@ -47,6 +57,10 @@ export class OpfsDirectory implements FileDirectory {
   private answer(reply: OpfsReply): void {
     const waiting = this.pending.get(reply.id);
     if (!waiting) return;
+    if ('part' in reply) {
+      waiting.onPart?.(reply.part, reply.at, reply.size);
+      return;
+    }
     this.pending.delete(reply.id);
     if ('error' in reply) {
       const { name, message } = reply.error;
@@ -65,10 +79,14 @@ export class OpfsDirectory implements FileDirectory {
   }
 
   private call<T>(op: OpfsOperation, ...args: unknown[]): Promise<T> {
+    return this.request(undefined, op, ...args);
+  }
+
+  private request<T>(onPart: Pending['onPart'], op: OpfsOperation, ...args: unknown[]): Promise<T> {
     if (this.stopped) return Promise.reject(this.stopped);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject, onPart });
       this.worker.postMessage({ id, op, args } satisfies OpfsRequest);
     });
   }
@@ -79,8 +97,25 @@ export class OpfsDirectory implements FileDirectory {
   exists(name: string): Promise<boolean> {
     return this.call('exists', name);
   }
-  read(name: string): Promise<Uint8Array> {
-    return this.call('read', name);
+  /** The worker sends the file in parts; each is reported while the worker reads the next. */
+  async read(name: string, onPart?: (bytes: Uint8Array, available: number) => void): Promise<Uint8Array> {
+    let bytes = new Uint8Array(0);
+    let failure: unknown;
+    await this.request(
+      (part, at, size) => {
+        if (bytes.length !== size) bytes = new Uint8Array(size);
+        bytes.set(part, at);
+        try {
+          if (failure === undefined) onPart?.(bytes, at + part.length);
+        } catch (error) {
+          failure = error;
+        }
+      },
+      'read',
+      name,
+    );
+    if (failure !== undefined) throw failure;
+    return bytes;
   }
   remove(name: string): Promise<void> {
     return this.call('remove', name);

@@ -74,14 +74,22 @@ function writeAll(accessHandle: SyncAccessHandle, bytes: Uint8Array, at: number)
   }
 }
 
-function readAll(accessHandle: SyncAccessHandle): Uint8Array {
-  const bytes = new Uint8Array(accessHandle.getSize());
-  for (let read = 0; read < bytes.length; ) {
-    const count = accessHandle.read(bytes.subarray(read), { at: read });
-    if (count <= 0) throw new Error('The file ended early');
-    read += count;
+/** Parts of a file in flight: the other side checks one while the next is read. */
+const READ_PART = 8 << 20;
+
+function sendInParts(id: number, accessHandle: SyncAccessHandle): void {
+  const size = accessHandle.getSize();
+  for (let at = 0; at < size; ) {
+    const part = new Uint8Array(Math.min(READ_PART, size - at));
+    for (let filled = 0; filled < part.length; ) {
+      const count = accessHandle.read(part.subarray(filled), { at: at + filled });
+      if (count <= 0) throw new Error('The file ended early');
+      filled += count;
+    }
+    const length = part.length; // the part is gone once sent
+    scope.postMessage({ id, part, at, size }, [part.buffer]);
+    at += length;
   }
-  return bytes;
 }
 
 async function remove(name: string): Promise<void> {
@@ -120,12 +128,12 @@ const operations: Record<OpfsOperation, (...args: never[]) => unknown> = {
       throw error;
     }
   },
-  async read(name: string) {
+  async read(name: string, id: number) {
     const open = openByName.get(name);
-    if (open !== undefined) return readAll(handle(open));
+    if (open !== undefined) return sendInParts(id, handle(open));
     const accessHandle = await (await dir().getFileHandle(name)).createSyncAccessHandle();
     try {
-      return readAll(accessHandle);
+      sendInParts(id, accessHandle);
     } finally {
       accessHandle.close();
     }
@@ -182,8 +190,9 @@ let queue: Promise<void> = Promise.resolve();
 scope.addEventListener('message', ({ data: { id, op, args } }) => {
   queue = queue.then(async () => {
     try {
-      const result = await (operations[op] as (...args: unknown[]) => unknown)(...args);
-      scope.postMessage({ id, result }, result instanceof Uint8Array ? [result.buffer] : []);
+      // a read answers in parts, sent under its request id
+      const result = await (operations[op] as (...args: unknown[]) => unknown)(...args, id);
+      scope.postMessage({ id, result });
     } catch (error) {
       const { name, message } = error instanceof Error ? error : new Error(String(error));
       scope.postMessage({ id, error: { name, message } });

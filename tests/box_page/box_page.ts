@@ -66,6 +66,14 @@ const boxPage = {
     await dir.create();
     return Array.from(await dir.read(name + DATA_FILE_EXTENSION));
   },
+  /** Benchmark: the size of both box files together. */
+  async fileSizes(): Promise<number> {
+    const dir = openOpfsDirectory();
+    await dir.create();
+    let total = 0;
+    for (const name of ['subtitles', 'dictionarys']) total += (await dir.read(name + DATA_FILE_EXTENSION)).length;
+    return total;
+  },
   async writeFileBytes(name: string, bytes: number[]): Promise<void> {
     const dir = openOpfsDirectory();
     await dir.create();

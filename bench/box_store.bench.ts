@@ -1,0 +1,169 @@
+// Opening the two full-size boxes (400 subtitle records of ~100 KB, 2,000 lookups of ~2 KB) in
+// Node and in Chromium (private file system), against JSON.parse of the same data and against
+// reading the files with a CRC-32 check; heap after opening; write latency; compaction time.
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { crc32 as zlibCrc } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import type { BoxValue } from '../src/box_store/box';
+import { crc32 } from '../src/box_store/crc32';
+import { DATA_FILE_EXTENSION } from '../src/box_store/file_box_store';
+import { openNodeBoxStore } from '../src/box_store/node_box_store';
+import { findChromium, quietChromiumFlags } from '../tests/chromium_path';
+import { serveBoxPage } from '../tests/box_page/build_box_page';
+import { fullBoxes } from './box_store_data';
+
+const BOXES = ['subtitles', 'dictionarys'];
+const RUNS = 5;
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+async function timed(run: () => unknown): Promise<number> {
+  const started = performance.now();
+  await run();
+  return performance.now() - started;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const ratio = (value: number) => value.toFixed(2);
+
+function memoryInUse(): number {
+  gc();
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return heapUsed + arrayBuffers;
+}
+
+function report(where: string, figures: { open: number; json: number; readCrc: number; heap: number; fileSize: number; writes: Record<string, number>; compaction: number }): void {
+  const { open, json, readCrc, heap, fileSize, writes, compaction } = figures;
+  console.log(`${where}: files ${(fileSize / 1e6).toFixed(1)} MB`);
+  console.log(`  open both boxes ${ms(open)}; JSON.parse ${ms(json)}; read + CRC ${ms(readCrc)}`);
+  console.log(`  open / JSON.parse = ${ratio(open / json)} (target ≤ 0.50); open / (read + CRC) = ${ratio(open / readCrc)}`);
+  console.log(`  heap after opening / file size = ${ratio(heap / fileSize)} (target ≤ 1.20)`);
+  console.log(`  awaited write: subtitle record ${ms(writes.subtitles)}, lookup record ${ms(writes.dictionarys)}`);
+  console.log(`  compaction of the subtitles box (a write that starts it, until done) ${ms(compaction)}`);
+}
+
+async function node(): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'box-bench-'));
+  try {
+    const store = await openNodeBoxStore(dir);
+    const writeTimes: Record<string, number[]> = { subtitles: [], dictionarys: [] };
+    const data: Record<string, Record<string, BoxValue>> = { subtitles: {}, dictionarys: {} };
+    for (const name of BOXES) await store.openBox(name);
+    for (const [name, key, value] of fullBoxes()) {
+      data[name][key] = value;
+      writeTimes[name].push(await timed(() => store.box(name).put(key, value)));
+    }
+    await store.close();
+    const json = JSON.stringify(data);
+    const files = BOXES.map((name) => path.join(dir, name + DATA_FILE_EXTENSION));
+    const fileSize = files.reduce((sum, file) => sum + statSync(file).size, 0);
+
+    const jsonTimes: number[] = [];
+    const readCrcTimes: number[] = [];
+    const portableReadCrcTimes: number[] = [];
+    const openTimes: number[] = [];
+    let heap = 0;
+    for (let run = 0; run < RUNS; run++) {
+      jsonTimes.push(await timed(() => JSON.parse(json)));
+      readCrcTimes.push(await timed(() => files.forEach((file) => zlibCrc(readFileSync(file)))));
+      portableReadCrcTimes.push(await timed(() => files.forEach((file) => crc32(readFileSync(file)))));
+      const before = memoryInUse();
+      const opened = await openNodeBoxStore(dir);
+      openTimes.push(await timed(async () => Promise.all(BOXES.map((name) => opened.openBox(name)))));
+      heap = memoryInUse() - before;
+      await opened.close();
+    }
+    const reopened = await openNodeBoxStore(dir);
+    await reopened.openBox('subtitles');
+    const compaction = await compactionTime(reopened.box('subtitles'));
+    await reopened.close();
+    const mean = (list: number[]) => list.reduce((a, b) => a + b, 0) / list.length;
+    report('Node', {
+      open: median(openTimes),
+      json: median(jsonTimes),
+      readCrc: median(readCrcTimes),
+      heap,
+      fileSize,
+      writes: { subtitles: mean(writeTimes.subtitles), dictionarys: mean(writeTimes.dictionarys) },
+      compaction,
+    });
+    console.log(`  (read + portable JS CRC-32 ${ms(median(portableReadCrcTimes))}; Node checks frames with zlib's)`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Sixty rewrites of one record, then the 61st (which starts the compaction) and one more write behind it. */
+async function compactionTime(box: { keyAt(i: number): string | number; get(k: string | number): BoxValue | undefined; put(k: string | number, v: BoxValue): Promise<void>; delete(k: string | number): Promise<void> }): Promise<number> {
+  const key = box.keyAt(0);
+  const value = box.get(key)!;
+  for (let i = 0; i < 60; i++) await box.put(key, value);
+  const elapsed = await timed(async () => {
+    await box.put(key, value);
+    await box.put('after compaction', 1);
+  });
+  await box.delete('after compaction');
+  return elapsed;
+}
+
+async function browser(): Promise<void> {
+  const { url, server } = await serveBoxPage(path.join(tmpdir(), `box-bench-page-${process.pid}`));
+  const launched = await chromium.launch({ executablePath: findChromium(), args: quietChromiumFlags });
+  try {
+    const page = await (await launched.newContext()).newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(url);
+    type Page = { boxPage: Record<string, (...args: unknown[]) => Promise<unknown>> };
+    const call = <T>(method: string) => page.evaluate((name) => (window as unknown as Page).boxPage[name](), method) as Promise<T>;
+    const heapUse = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+      return usage.usedSize + (usage.backingStorageSize ?? 0);
+    };
+    await call('open');
+    const writes = await call<Record<string, number>>('fillFullBoxes');
+    await call('close');
+    const fileSize = await call<number>('fileSizes');
+    const openTimes: number[] = [];
+    const jsonTimes: number[] = [];
+    const readCrcTimes: number[] = [];
+    let heap = 0;
+    for (let run = 0; run < RUNS; run++) {
+      await page.reload();
+      jsonTimes.push(await call<number>('jsonParseMs'));
+      readCrcTimes.push(await call<number>('readAndCrcMs'));
+      const before = await heapUse();
+      openTimes.push(await call<number>('open'));
+      heap = (await heapUse()) - before;
+      if (run < RUNS - 1) await call('close');
+    }
+    const compaction = await call<number>('compactionMs');
+    report('Chromium (private file system, storage worker)', {
+      open: median(openTimes),
+      json: median(jsonTimes),
+      readCrc: median(readCrcTimes),
+      heap,
+      fileSize,
+      writes,
+      compaction,
+    });
+  } finally {
+    await launched.close();
+    await server.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  await node();
+  await browser();
+}
