@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { crc32 as zlibCrc } from 'node:zlib';
@@ -378,12 +378,23 @@ describe('the lock file', () => {
     await expect(second.openBox('subtitles')).resolves.toBeDefined();
   });
 
-  it('takes over a lock left by a process that no longer runs', async () => {
+  it.each([
+    ['left by a process that no longer runs', '2147483646', 0, true],
+    ['without an id, old', '', 60, true],
+    ['without an id, just made by an owner still writing it', '', 0, false],
+  ])('a lock file %s is taken over: %s', async (_, content, ageSeconds, takenOver) => {
     const dir = tempDir();
-    writeFileSync(path.join(dir, 'subtitles.lock'), '2147483646');
-    const box = await reopen(dir, 'subtitles');
-    expect(box.length).toBe(0);
-    expect(readFileSync(path.join(dir, 'subtitles.lock'), 'utf8')).toBe(String(process.pid));
+    const lockFile = path.join(dir, 'subtitles.lock');
+    writeFileSync(lockFile, content);
+    const then = Date.now() / 1000 - ageSeconds;
+    utimesSync(lockFile, then, then);
+    const opening = storeOn(dir).openBox('subtitles');
+    if (takenOver) {
+      await expect(opening).resolves.toBeDefined();
+      expect(readFileSync(lockFile, 'utf8')).toBe(String(process.pid));
+    } else {
+      await expect(opening).rejects.toThrow(BoxLockedError);
+    }
   });
 });
 

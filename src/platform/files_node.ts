@@ -47,6 +47,16 @@ function processRuns(pid: number): boolean {
   }
 }
 
+const YOUNG_LOCK_MS = 2000;
+
+async function isYoung(file: string): Promise<boolean> {
+  try {
+    return Date.now() - (await stat(file)).mtimeMs < YOUNG_LOCK_MS;
+  } catch {
+    return false;
+  }
+}
+
 export class NodeDirectory implements FileDirectory {
   readonly location: string;
 
@@ -110,7 +120,8 @@ export class NodeDirectory implements FileDirectory {
 
   /**
    * The lock file is created exclusively and holds the owner's process id; it is removed on
-   * release. One left behind by a process that no longer runs is taken over.
+   * release. One left behind by a process that no longer runs is taken over. A lock file without
+   * an id yet is young: its owner is still writing it.
    */
   async lock(name: string): Promise<FileLock> {
     const lockPath = this.pathOf(name);
@@ -124,8 +135,9 @@ export class NodeDirectory implements FileDirectory {
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       }
       const owner = Number.parseInt(await readFile(lockPath, 'utf8').catch(() => ''), 10);
-      if (attempt > 0 || (Number.isInteger(owner) && processRuns(owner))) {
-        throw new FileLockedError(`${lockPath} is held by process ${Number.isInteger(owner) ? owner : '(unknown)'}`);
+      const held = Number.isInteger(owner) ? processRuns(owner) : await isYoung(lockPath);
+      if (attempt > 0 || held) {
+        throw new FileLockedError(`${lockPath} is held by process ${Number.isInteger(owner) ? owner : '(starting)'}`);
       }
       await rm(lockPath, { force: true });
     }
