@@ -14,7 +14,7 @@ import { DATA_FILE_EXTENSION } from '../src/box_store/file_box_store';
 import { openNodeBoxStore } from '../src/box_store/node_box_store';
 import { findChromium, quietChromiumFlags } from '../tests/chromium_path';
 import { serveBoxPage } from '../tests/box_page/build_box_page';
-import { fullBoxes } from './box_store_data';
+import { fullBoxes, timeCompaction } from './box_store_data';
 
 const BOXES = ['subtitles', 'dictionarys'];
 const RUNS = 5;
@@ -85,7 +85,7 @@ async function node(): Promise<void> {
     }
     const reopened = await openNodeBoxStore(dir);
     await reopened.openBox('subtitles');
-    const compaction = await compactionTime(reopened.box('subtitles'));
+    const compaction = await timeCompaction(reopened.box('subtitles'));
     await reopened.close();
     const mean = (list: number[]) => list.reduce((a, b) => a + b, 0) / list.length;
     report('Node', {
@@ -103,19 +103,6 @@ async function node(): Promise<void> {
   }
 }
 
-/** Sixty rewrites of one record, then the 61st (which starts the compaction) and one more write behind it. */
-async function compactionTime(box: { keyAt(i: number): string | number; get(k: string | number): BoxValue | undefined; put(k: string | number, v: BoxValue): Promise<void>; delete(k: string | number): Promise<void> }): Promise<number> {
-  const key = box.keyAt(0);
-  const value = box.get(key)!;
-  for (let i = 0; i < 60; i++) await box.put(key, value);
-  const elapsed = await timed(async () => {
-    await box.put(key, value);
-    await box.put('after compaction', 1);
-  });
-  await box.delete('after compaction');
-  return elapsed;
-}
-
 async function browser(): Promise<void> {
   const { url, server } = await serveBoxPage(path.join(tmpdir(), `box-bench-page-${process.pid}`));
   const launched = await chromium.launch({ executablePath: findChromium(), args: quietChromiumFlags });
@@ -124,7 +111,8 @@ async function browser(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await page.goto(url);
     type Page = { boxPage: Record<string, (...args: unknown[]) => Promise<unknown>> };
-    const call = <T>(method: string) => page.evaluate((name) => (window as unknown as Page).boxPage[name](), method) as Promise<T>;
+    const call = <T>(method: string, ...args: unknown[]) =>
+      page.evaluate(([name, list]) => (window as unknown as Page).boxPage[name as string](...(list as unknown[])), [method, args] as const) as Promise<T>;
     const heapUse = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
@@ -137,9 +125,11 @@ async function browser(): Promise<void> {
     const openTimes: number[] = [];
     const jsonTimes: number[] = [];
     const readCrcTimes: number[] = [];
+    const readTimes: number[] = [];
     let heap = 0;
     for (let run = 0; run < RUNS; run++) {
       await page.reload();
+      readTimes.push(await call<number>('readAndCrcMs', false));
       jsonTimes.push(await call<number>('jsonParseMs'));
       readCrcTimes.push(await call<number>('readAndCrcMs'));
       const before = await heapUse();
@@ -157,6 +147,7 @@ async function browser(): Promise<void> {
       writes,
       compaction,
     });
+    console.log(`  (reading the files alone ${ms(median(readTimes))}: ${ratio(median(readTimes) / median(jsonTimes))} of JSON.parse)`);
   } finally {
     await launched.close();
     await server.close();

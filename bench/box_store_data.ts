@@ -1,6 +1,6 @@
 // Full-size boxes for the box benchmark: 400 subtitle records of about 100 KB and 2,000 lookup
 // records of about 2 KB, from a fixed seed.
-import type { BoxMap, BoxValue } from '../src/box_store/box';
+import type { Box, BoxMap, BoxValue } from '../src/box_store/box';
 
 const WORDS = 'the of and to a in that is was he for it with as his on be at by I this had not are but from or have an they which one you were all we her she there would their will when who him been has more if no out so said what up its about into than them can only other time new some could these two may first then do any like my now over such our man me even most made after also did many before must through back years where much your way well down should because each just those people how too little state good very make world still own see men work long get here between both life being under never day same another know while last might us great old year off come since against go came right used take three'.split(
   ' ',
@@ -59,4 +59,20 @@ export function lookupKey(index: number): string {
 export function* fullBoxes(): Generator<[box: 'subtitles' | 'dictionarys', key: string, value: BoxValue]> {
   for (let i = 0; i < SUBTITLE_RECORDS; i++) yield ['subtitles', subtitleKey(i), subtitleRecord(i)];
   for (let i = 0; i < LOOKUP_RECORDS; i++) yield ['dictionarys', lookupKey(i), lookupRecord(i)];
+}
+
+/**
+ * Milliseconds of a compaction of a full box: sixty rewrites of one record, then the 61st (which
+ * starts the compaction) and one more write that waits behind it.
+ */
+export async function timeCompaction(box: Box): Promise<number> {
+  const key = box.keyAt(0);
+  const value = box.get(key)!;
+  for (let i = 0; i < 60; i++) await box.put(key, value);
+  const started = performance.now();
+  await box.put(key, value);
+  await box.put('after compaction', 1);
+  const elapsed = performance.now() - started;
+  await box.delete('after compaction');
+  return elapsed;
 }

@@ -5,7 +5,7 @@ import { crc32 } from '../../src/box_store/crc32';
 import { DATA_FILE_EXTENSION } from '../../src/box_store/file_box_store';
 import { openOpfsBoxStore } from '../../src/box_store/opfs_box_store';
 import { openOpfsDirectory } from '../../src/platform/files_opfs';
-import { fullBoxes } from '../../bench/box_store_data';
+import { fullBoxes, timeCompaction } from '../../bench/box_store_data';
 
 /** Bytes travel to the test as { bytes: [...] }, since the test reads values as JSON. */
 type Plain = null | number | boolean | string | Plain[] | { [key: string]: Plain };
@@ -99,30 +99,19 @@ const boxPage = {
     JSON.parse(text);
     return performance.now() - started;
   },
-  /** Benchmark: reading both files and checking their CRC-32 in one pass, as the floor of opening. */
-  async readAndCrcMs(): Promise<number> {
+  /** Benchmark: reading both files (and checking their CRC-32), the floor of opening. */
+  async readAndCrcMs(withCrc = true): Promise<number> {
     const dir = openOpfsDirectory();
     await dir.create();
     const started = performance.now();
     for (const name of ['subtitles', 'dictionarys']) {
       const bytes = await dir.read(name + DATA_FILE_EXTENSION);
-      crc32(bytes);
+      if (withCrc) crc32(bytes);
     }
     return performance.now() - started;
   },
-  /** Benchmark: the time of a write that starts a compaction of the subtitles box, until it is done. */
-  async compactionMs(): Promise<number> {
-    const subtitles = box('subtitles');
-    const key = subtitles.keyAt(0);
-    const value = subtitles.get(key)!;
-    for (let i = 0; i < 60; i++) await subtitles.put(key, value);
-    const started = performance.now();
-    await subtitles.put(key, value); // the 61st obsolete frame: compaction follows
-    await subtitles.put('after compaction', 1);
-    const elapsed = performance.now() - started;
-    await subtitles.delete('after compaction');
-    return elapsed;
-  },
+  /** Benchmark: a compaction of the full subtitles box. */
+  compactionMs: () => timeCompaction(box('subtitles')),
 };
 
 (window as unknown as { boxPage: typeof boxPage }).boxPage = boxPage;
