@@ -87,6 +87,7 @@ export class FileBox implements Box {
       }
       throw error;
     });
+    let file: AppendFile | undefined;
     try {
       if (await dir.exists(compactionName)) {
         if (await dir.exists(dataName)) {
@@ -96,7 +97,7 @@ export class FileBox implements Box {
           log(RESTORING_LINE);
         }
       }
-      const file = await dir.openAppend(dataName);
+      file = await dir.openAppend(dataName);
       const box = new FileBox(name, dir, lock, file);
       const { end, size } = await box.load(`${dir.location}/${dataName}`, options.checksum);
       if (end < size) {
@@ -105,6 +106,7 @@ export class FileBox implements Box {
       }
       return box;
     } catch (error) {
+      await file?.close().catch(() => {});
       await lock.release();
       throw error;
     }

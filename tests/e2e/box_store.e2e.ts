@@ -3,15 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './harness';
 import { serveBoxPage } from '../box_page/build_box_page';
+import { crc32 } from '../../src/box_store/crc32';
 import { encodeFrame } from '../../src/box_store/frame';
 
 test.describe.configure({ mode: 'serial' });
 
-let page_url = '';
+let pageUrl = '';
 let server: FastifyInstance | undefined;
 
 test.beforeAll(async () => {
-  ({ url: page_url, server } = await serveBoxPage(`${process.env.LEXORA_DIST_DIR || '/tmp/lexora-dist'}-box-page-${process.pid}`));
+  ({ url: pageUrl, server } = await serveBoxPage(`${process.env.LEXORA_DIST_DIR || '/tmp/lexora-dist'}-box-page-${process.pid}`));
 });
 
 test.afterAll(async () => {
@@ -21,7 +22,7 @@ test.afterAll(async () => {
 type BoxPage = Window & { boxPage: Record<string, (...args: never[]) => unknown> };
 
 async function openPage(page: Page): Promise<void> {
-  await page.goto(page_url);
+  await page.goto(pageUrl);
   await expect(page).toHaveTitle('ready');
 }
 
@@ -111,7 +112,26 @@ test('the app opens its boxes in the private file system at start-up and repairs
 
   // a torn write in the lookup cache, as a crash would leave it
   const frame = [...encodeFrame('word', '{"text":"word"}').bytes];
-  await page.goto(app.url + '/no-app-here');
+  await writeDictionaryFile(page, app.url, [...frame, ...frame.slice(0, 5)]);
+  lines.length = 0;
+  await openApp(page, app);
+  await expect.poll(() => lines).toContain('Recovering corrupted box.');
+  await expect(page.getByTestId('startup-failure')).toHaveCount(0);
+});
+
+test('a box file that cannot be read stops the start-up with a clear message', async ({ page, app }) => {
+  await openApp(page, app);
+  const frame = encodeFrame('word', 'x').bytes;
+  frame[10] = 12; // the value's type byte, under a checksum made for it
+  new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+  await writeDictionaryFile(page, app.url, [...frame]);
+  await openApp(page, app);
+  await expect(page.getByTestId('startup-failure')).toContainText('Cannot open the box "dictionarys": opfs:/documents/dictionarys.box, frame at byte 0: unknown value type 12');
+});
+
+/** Replaces the app's lookup cache file, from a page of the app's origin where the app is not running. */
+async function writeDictionaryFile(page: Page, origin: string, bytes: number[]): Promise<void> {
+  await page.goto(origin + '/no-app-here');
   await page.evaluate(async (bytes) => {
     const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
     // the app's worker may still hold the file for a moment after it was left
@@ -126,9 +146,5 @@ test('the app opens its boxes in the private file system at start-up and repairs
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     }
-  }, [...frame, ...frame.slice(0, 5)]);
-  lines.length = 0;
-  await openApp(page, app);
-  await expect.poll(() => lines).toContain('Recovering corrupted box.');
-  await expect(page.getByTestId('startup-failure')).toHaveCount(0);
-});
+  }, bytes);
+}
