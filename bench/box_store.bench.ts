@@ -85,7 +85,13 @@ async function node(): Promise<void> {
     }
     const reopened = await openNodeBoxStore(dir);
     await reopened.openBox('subtitles');
-    const compaction = await timeCompaction(reopened.box('subtitles'));
+    const subtitles = reopened.box('subtitles');
+    const readTimes = Array.from({ length: 20 }, (_, i) => {
+      const started = performance.now();
+      subtitles.get(subtitles.keyAt(i));
+      return performance.now() - started;
+    });
+    const compaction = await timeCompaction(subtitles);
     await reopened.close();
     const mean = (list: number[]) => list.reduce((a, b) => a + b, 0) / list.length;
     report('Node', {
@@ -98,6 +104,7 @@ async function node(): Promise<void> {
       compaction,
     });
     console.log(`  (read + portable JS CRC-32 ${ms(median(portableReadCrcTimes))}; Node checks frames with zlib's)`);
+    console.log(`  first read of a subtitle record (decoded on demand) ${ms(median(readTimes))}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
