@@ -10,7 +10,7 @@ import { crc32 as zlibCrc } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import type { BoxValue } from '../src/box_store/box';
 import { crc32 } from '../src/box_store/crc32';
-import { DATA_FILE_EXTENSION } from '../src/box_store/file_box_store';
+import { boxFiles } from '../src/box_store/file_box_store';
 import { openNodeBoxStore } from '../src/box_store/node_box_store';
 import { findChromium, quietChromiumFlags } from '../tests/chromium_path';
 import { serveBoxPage } from '../tests/box_page/build_box_page';
@@ -65,7 +65,7 @@ async function node(): Promise<void> {
     }
     await store.close();
     const json = JSON.stringify(data);
-    const files = BOXES.map((name) => path.join(dir, name + DATA_FILE_EXTENSION));
+    const files = BOXES.map((name) => path.join(dir, boxFiles(name).data));
     const fileSize = files.reduce((sum, file) => sum + statSync(file).size, 0);
 
     const jsonTimes: number[] = [];

@@ -9,9 +9,16 @@ import { SortedKeyIndex } from './memory_box_store';
 import { ValueReader } from './value_codec';
 import { FileLockedError, type AppendFile, type FileDirectory, type FileLock } from '../platform/files';
 
-export const DATA_FILE_EXTENSION = '.box';
+/** The data-file extension of every box. */
+const DATA_FILE_EXTENSION = '.box';
 const LOCK_FILE_EXTENSION = '.lock';
 const COMPACTION_SUFFIX = 'c';
+
+/** The files of a box (its name in lower case): data, lock and, during a compaction, the new data. */
+export function boxFiles(name: string): { data: string; lock: string; compaction: string } {
+  const lower = name.toLowerCase();
+  return { data: lower + DATA_FILE_EXTENSION, lock: lower + LOCK_FILE_EXTENSION, compaction: lower + DATA_FILE_EXTENSION + COMPACTION_SUFFIX };
+}
 
 /** Compaction runs when more than this many frames are obsolete… */
 const COMPACTION_MIN_OBSOLETE = 60;
@@ -70,18 +77,17 @@ export class FileBox implements Box {
   ) {}
 
   private get dataName(): string {
-    return this.name + DATA_FILE_EXTENSION;
+    return boxFiles(this.name).data;
   }
 
   /** Opens a box: finishes or drops an interrupted compaction, reads the file, drops a damaged end. */
   static async open(dir: FileDirectory, boxName: string, options: FileBoxOptions = {}): Promise<FileBox> {
     const name = checkedBoxName(boxName);
     const log = options.log ?? ((line: string) => console.log(line));
-    const dataName = name + DATA_FILE_EXTENSION;
-    const compactionName = dataName + COMPACTION_SUFFIX;
+    const { data: dataName, lock: lockName, compaction: compactionName } = boxFiles(name);
     await dir.create();
     // The lock comes first, so that a box open elsewhere (perhaps in the middle of a compaction) is left alone.
-    const lock = await dir.lock(name + LOCK_FILE_EXTENSION).catch((error: unknown) => {
+    const lock = await dir.lock(lockName).catch((error: unknown) => {
       if (error instanceof FileLockedError) {
         throw new BoxLockedError(`The box "${name}" in ${dir.location} is open elsewhere: ${error.message}`);
       }
@@ -269,7 +275,7 @@ export class FileBox implements Box {
   }
 
   private async compact(compacted: Uint8Array): Promise<void> {
-    const compactionName = this.dataName + COMPACTION_SUFFIX;
+    const compactionName = boxFiles(this.name).compaction;
     try {
       // Flushed before it replaces the data file: a power cut after the rename keeps every entry.
       await this.dir.writeFile(compactionName, compacted);

@@ -2,7 +2,7 @@
 // worker) for the browser tests and the benchmark, through `window.boxPage`.
 import type { Box, BoxStore, BoxValue } from '../../src/box_store/box';
 import { crc32 } from '../../src/box_store/crc32';
-import { DATA_FILE_EXTENSION } from '../../src/box_store/file_box_store';
+import { boxFiles } from '../../src/box_store/file_box_store';
 import { openOpfsBoxStore } from '../../src/box_store/opfs_box_store';
 import { openOpfsDirectory } from '../../src/platform/files_opfs';
 import { fullBoxes, timeCompaction } from '../../bench/box_store_data';
@@ -64,20 +64,20 @@ const boxPage = {
   async fileBytes(name: string): Promise<number[]> {
     const dir = openOpfsDirectory();
     await dir.create();
-    return Array.from(await dir.read(name + DATA_FILE_EXTENSION));
+    return Array.from(await dir.read(boxFiles(name).data));
   },
   /** Benchmark: the size of both box files together. */
   async fileSizes(): Promise<number> {
     const dir = openOpfsDirectory();
     await dir.create();
     let total = 0;
-    for (const name of ['subtitles', 'dictionarys']) total += (await dir.read(name + DATA_FILE_EXTENSION)).length;
+    for (const name of ['subtitles', 'dictionarys']) total += (await dir.read(boxFiles(name).data)).length;
     return total;
   },
   async writeFileBytes(name: string, bytes: number[]): Promise<void> {
     const dir = openOpfsDirectory();
     await dir.create();
-    await dir.writeFile(name + DATA_FILE_EXTENSION, Uint8Array.from(bytes));
+    await dir.writeFile(boxFiles(name).data, Uint8Array.from(bytes));
   },
 
   /** Benchmark: writes the full-size boxes; answers the mean milliseconds of an awaited write per box. */
@@ -105,7 +105,7 @@ const boxPage = {
     await dir.create();
     const started = performance.now();
     for (const name of ['subtitles', 'dictionarys']) {
-      const bytes = await dir.read(name + DATA_FILE_EXTENSION);
+      const bytes = await dir.read(boxFiles(name).data);
       if (withCrc) crc32(bytes);
     }
     return performance.now() - started;

@@ -47,6 +47,8 @@ describe('npm run tool -- box', () => {
     expect(missing.code).toBe(1);
     expect(missing.stderr).toBe(`box: no such directory: ${path.join(dir, 'nowhere')}\n`);
 
+    expect(await tool('dump', dir, 'nothing')).toMatchObject({ code: 1, stderr: `box: no box "nothing" in ${dir}\n` });
+
     const frame = encodeFrame('k', 'v').bytes;
     frame[7] = 12; // the value's type byte…
     new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame.subarray(0, frame.length - 4)), true); // …under a valid checksum

@@ -1,7 +1,9 @@
 // npm run tool -- box dump DIR NAME | put DIR NAME KEY TEXT | delete DIR NAME KEY
 // Reads and changes box files with the app's own box store.
-import { statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
 import type { BoxValue } from '../../src/box_store/box';
+import { boxFiles } from '../../src/box_store/file_box_store';
 import { openNodeBoxStore } from '../../src/box_store/node_box_store';
 import type { Command } from './index';
 
@@ -29,6 +31,10 @@ export const box: Command = async ([action, dir, name, ...rest]) => {
     return 2;
   }
   checkDirectory(dir);
+  // Only a write makes a new box; reading or deleting from a box that is not there is a mistake.
+  const files = boxFiles(name);
+  const exists = existsSync(path.join(dir, files.data)) || existsSync(path.join(dir, files.compaction));
+  if (action !== 'put' && !exists) throw new Error(`no box "${name}" in ${dir}`);
   // Repair lines go to stderr, so that a dump stays one JSON object per line.
   const store = await openNodeBoxStore(dir, { log: (line) => process.stderr.write(`${line}\n`) });
   try {
