@@ -7,6 +7,8 @@ interface FakeApiHandle {
   advance(seconds: number): void;
   current(): FakePlayerView | undefined;
   created: number;
+  /** How many times the app read a position different from its previous read. */
+  positionChanges: number;
 }
 
 interface FakePlayerView {
@@ -29,6 +31,7 @@ function fakeApi(): void {
   type Events = { onReady?: (e: object) => void; onStateChange?: (e: { data: number }) => void };
   const players: FakePlayer[] = [];
   let created = 0;
+  let positionChanges = 0;
 
   class FakePlayer {
     videoId: string;
@@ -40,6 +43,7 @@ function fakeApi(): void {
     muted = false;
     seeks: number[] = [];
     frame: HTMLDivElement;
+    lastRead = NaN;
 
     constructor(element: HTMLElement | string, options: { videoId: string; playerVars?: Record<string, unknown>; events?: Events }) {
       const target = typeof element === 'string' ? document.getElementById(element)! : element;
@@ -92,6 +96,8 @@ function fakeApi(): void {
       this.setState(1);
     }
     getCurrentTime(): number {
+      if (this.time !== this.lastRead) positionChanges++;
+      this.lastRead = this.time;
       return this.time;
     }
     getDuration(): number {
@@ -133,13 +139,17 @@ function fakeApi(): void {
     get created() {
       return created;
     },
+    get positionChanges() {
+      return positionChanges;
+    },
   };
   setTimeout(() => window.onYouTubeIframeAPIReady?.(), 0);
 }
 
 export async function installFakeIframeApi(context: BrowserContext, host = 'www.youtube.com'): Promise<void> {
   await context.route(`https://${host}/iframe_api`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/javascript', body: `(${fakeApi.toString()})();` }),
+    // Some TypeScript runners wrap inner functions in a naming helper; the page gets a no-op one.
+    route.fulfill({ status: 200, contentType: 'text/javascript', body: `var __name = (f) => f;\n(${fakeApi.toString()})();` }),
   );
 }
 

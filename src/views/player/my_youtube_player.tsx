@@ -6,7 +6,7 @@ import { Box, IconButton, Slider, Typography } from '@mui/material';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { VideoPlayerController } from '../../platform/video_player';
 import { useTexts } from '../../utils/loc';
-import { usePlayback } from './use_playback';
+import { useLoadFailed, usePlaying, usePositionSeconds } from './use_playback';
 
 const CONTROLS_HIDE_MS = 3000;
 
@@ -29,8 +29,7 @@ export const MyYoutubePlayer = memo(function MyYoutubePlayer({ controller, topAc
   const host = useRef<HTMLDivElement>(null);
   const [controlsShown, setControlsShown] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const { seconds, playing, loadFailed } = usePlayback(controller);
-  const duration = Math.max(controller.duration, seconds);
+  const loadFailed = useLoadFailed(controller);
 
   useEffect(() => controller.attach(host.current!), [controller]);
   useEffect(() => () => clearTimeout(hideTimer.current), []);
@@ -66,36 +65,58 @@ export const MyYoutubePlayer = memo(function MyYoutubePlayer({ controller, topAc
           p: 1,
           color: '#fff',
           background: controlsShown ? 'rgba(0, 0, 0, 0.35)' : 'transparent',
-          '& > *': { visibility: controlsShown ? 'visible' : 'hidden' },
         }}
       >
-        <Box sx={{ display: 'flex', gap: 1, minHeight: 40 }}>{topActions}</Box>
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <IconButton
-            aria-label={playing ? t('Pause', '暂停') : t('Play', '播放')}
-            onClick={() => (playing ? controller.pause() : controller.play())}
-            sx={{ color: '#fff', bgcolor: 'rgba(0, 0, 0, 0.4)' }}
-          >
-            {playing ? <PauseIcon fontSize="large" /> : <PlayArrowIcon fontSize="large" />}
-          </IconButton>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Typography data-testid="video-position" sx={{ fontSize: 12, color: '#fff' }}>
-            {formatClock(seconds)}
-          </Typography>
-          <Slider
-            size="small"
-            aria-label={t('Playback position', '播放进度')}
-            value={seconds}
-            max={duration || 1}
-            onChangeCommitted={(_, value) => controller.seekTo(value as number)}
-            sx={{ flex: 1 }}
-          />
-          <Typography data-testid="video-remaining" sx={{ fontSize: 12, color: '#fff' }}>
-            -{formatClock(duration - seconds)}
-          </Typography>
-        </Box>
+        {/* Hidden controls are not drawn at all, so position updates cost nothing here meanwhile. */}
+        {controlsShown && (
+          <>
+            <Box sx={{ display: 'flex', gap: 1, minHeight: 40 }}>{topActions}</Box>
+            <CentrePlayButton controller={controller} />
+            <PositionBar controller={controller} />
+          </>
+        )}
       </Box>
     </Box>
   );
 });
+
+function CentrePlayButton({ controller }: { controller: VideoPlayerController }) {
+  const t = useTexts();
+  const playing = usePlaying(controller);
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      <IconButton
+        aria-label={playing ? t('Pause', '暂停') : t('Play', '播放')}
+        onClick={() => (playing ? controller.pause() : controller.play())}
+        sx={{ color: '#fff', bgcolor: 'rgba(0, 0, 0, 0.4)' }}
+      >
+        {playing ? <PauseIcon fontSize="large" /> : <PlayArrowIcon fontSize="large" />}
+      </IconButton>
+    </Box>
+  );
+}
+
+/** Current position, a progress bar over the free width, remaining time. */
+function PositionBar({ controller }: { controller: VideoPlayerController }) {
+  const t = useTexts();
+  const seconds = usePositionSeconds(controller);
+  const duration = Math.max(controller.duration, seconds);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Typography data-testid="video-position" sx={{ fontSize: 12, color: '#fff' }}>
+        {formatClock(seconds)}
+      </Typography>
+      <Slider
+        size="small"
+        aria-label={t('Playback position', '播放进度')}
+        value={seconds}
+        max={duration || 1}
+        onChangeCommitted={(_, value) => controller.seekTo(value as number)}
+        sx={{ flex: 1 }}
+      />
+      <Typography data-testid="video-remaining" sx={{ fontSize: 12, color: '#fff' }}>
+        -{formatClock(duration - seconds)}
+      </Typography>
+    </Box>
+  );
+}

@@ -24,7 +24,6 @@ import { LandscapeScreen } from './landscape_screen';
 import { LookupSheet, type LookupRequest } from './lookup_sheet';
 import { MyYoutubePlayer } from './my_youtube_player';
 import { SubtitleList } from './subtitle_list';
-import { usePlayback } from './use_playback';
 import { videoIdOf } from './video_id';
 
 const TOAST_AFTER_ROTATION_MS = 500;
@@ -171,8 +170,6 @@ export function Player() {
     });
   }, [_controller, scrollPause, _scrollToCurrentSubtitle]);
 
-  const playback = usePlayback(_controller);
-
   const _togglePlayPause = useCallback(() => {
     if (!_controller) return;
     if (_controller.isPlaying) _controller.pause();
@@ -230,8 +227,7 @@ export function Player() {
         <SubtitleList
           subtitles={subtitles}
           timeline={timeline}
-          seconds={playback.seconds}
-          playing={playback.playing}
+          controller={_controller}
           selecting={!panelOpen}
           onTogglePlay={_togglePlayPause}
           onJump={_jumpToSubtitle}

@@ -2,23 +2,22 @@ import { useCallback, useSyncExternalStore } from 'react';
 import type { VideoPlayerController } from '../../platform/video_player';
 import { wholeSeconds } from '../../utils/subtitle_timeline';
 
-export interface Playback {
-  /** The position in whole seconds, cut toward zero. */
-  seconds: number;
-  playing: boolean;
-  loadFailed: boolean;
-}
-
-const idle: Playback = { seconds: 0, playing: false, loadFailed: false };
 const noop = () => () => {};
 
-/** What a view draws of the player; it redraws only when one of these changes, not at every poll. */
-export function usePlayback(controller: VideoPlayerController | undefined): Playback {
+/**
+ * One value read from the player, redrawing the calling view only when that value changes: most
+ * position updates change nothing a view shows, and only the views that show a value redraw.
+ */
+function useControllerValue<T extends number | boolean>(controller: VideoPlayerController | undefined, read: (c: VideoPlayerController) => T, idle: T): T {
   const subscribe = useCallback((onChange: () => void) => controller?.addListener(onChange) ?? noop(), [controller]);
-  const key = useSyncExternalStore(subscribe, () =>
-    controller ? `${wholeSeconds(controller.position)}|${controller.isPlaying}|${controller.loadFailed}` : '',
-  );
-  if (!key) return idle;
-  const [seconds, playing, loadFailed] = key.split('|');
-  return { seconds: Number(seconds), playing: playing === 'true', loadFailed: loadFailed === 'true' };
+  return useSyncExternalStore(subscribe, () => (controller ? read(controller) : idle));
 }
+
+const readSeconds = (controller: VideoPlayerController) => wholeSeconds(controller.position);
+const readPlaying = (controller: VideoPlayerController) => controller.isPlaying;
+const readLoadFailed = (controller: VideoPlayerController) => controller.loadFailed;
+
+/** The position in whole seconds, cut toward zero. */
+export const usePositionSeconds = (controller: VideoPlayerController | undefined) => useControllerValue(controller, readSeconds, 0);
+export const usePlaying = (controller: VideoPlayerController | undefined) => useControllerValue(controller, readPlaying, false);
+export const useLoadFailed = (controller: VideoPlayerController | undefined) => useControllerValue(controller, readLoadFailed, false);
