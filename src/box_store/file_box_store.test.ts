@@ -350,6 +350,7 @@ describe('recovery of a damaged file', () => {
       ['bad UTF-8 in a key', rawFrame([1, 1, 0xff], [0]), /not valid UTF-8/],
       ['unknown key type', rawFrame([2, 0], [0]), /unknown key type 2/],
       ['a count past the frame', rawFrame(textKey('k'), [4, ...u32(99), 0x61]), /past the end/],
+      ['lists nested past any stack', rawFrame(textKey('k'), [...Array.from({ length: 300_000 }, () => [10, ...u32(1)]).flat(), 0]), /nested too deeply/],
     ];
     for (const [name, frame, message] of cases) {
       const dir = tempDir();

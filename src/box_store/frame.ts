@@ -103,8 +103,18 @@ export class FrameScanner {
         this.damaged = true;
         break;
       }
-      this.onFrame(readFrame(file, offset, end, this.checker, this.describe));
+      this.onFrame(this.read(offset, end));
       this.offset = end;
+    }
+  }
+
+  private read(start: number, end: number): ScannedFrame {
+    try {
+      return readFrame(this.file, start, end, this.checker, this.describe);
+    } catch (error) {
+      // Lists nested past the stack's depth: a clear error rather than a stack overflow.
+      if (error instanceof RangeError) throw new BoxFormatError(`${this.describe(start)}: values nested too deeply`);
+      throw error;
     }
   }
 }
