@@ -37,10 +37,10 @@ export async function blockOutsideRequests(context: BrowserContext): Promise<voi
   );
 }
 
-/** Opens the app and waits until the root view is shown. */
+/** Opens the app and waits until the root view shows its top screen (a launch share may open one). */
 export async function openApp(page: Page, server: AppServer, pathname = '/'): Promise<void> {
   await page.goto(server.url + pathname);
-  await expect(page.locator('#root > *').first()).toBeVisible();
+  await expect(page.locator('#root > *').last()).toBeVisible();
 }
 
 interface Fixtures {
