@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { parseSeconds, SubtitleTimeline, type TimedLine, wholeSeconds } from './subtitle_timeline';
+import { plainActiveLineScan } from '../../tests/unit/plain_active_line_scan';
 
 const line = (start: string | undefined, dur: string | undefined): TimedLine => ({ start, dur });
 
-/** The plain rule: scan from the first line, parsing its texts each time. */
-function linearScan(lines: readonly TimedLine[], position: number): number {
-  const seconds = Math.trunc(position);
-  for (let i = 0; i < lines.length; i++) {
-    const start = Number.parseFloat(lines[i].start ?? '');
-    const dur = Number.parseFloat(lines[i].dur ?? '');
-    if (start - 0.6 <= seconds && start + dur > seconds) return i;
-  }
-  return -1;
-}
 
 describe('SubtitleTimeline', () => {
   it.each([
@@ -54,7 +45,7 @@ describe('SubtitleTimeline', () => {
       );
       const timeline = new SubtitleTimeline(lines);
       for (let position = -2; position < 110; position += 0.5) {
-        expect(timeline.activeIndex(position)).toBe(linearScan(lines, position));
+        expect(timeline.activeIndex(position)).toBe(plainActiveLineScan(lines, position));
       }
     }
   });

@@ -9,6 +9,7 @@ interface FakeApiHandle {
   created: number;
   /** How many times the app read a position different from its previous read. */
   positionChanges: number;
+
 }
 
 interface FakePlayerView {
@@ -32,6 +33,7 @@ function fakeApi(): void {
   const players: FakePlayer[] = [];
   let created = 0;
   let positionChanges = 0;
+
 
   class FakePlayer {
     videoId: string;
@@ -142,6 +144,7 @@ function fakeApi(): void {
     get positionChanges() {
       return positionChanges;
     },
+
   };
   setTimeout(() => window.onYouTubeIframeAPIReady?.(), 0);
 }

@@ -75,12 +75,14 @@ export async function rowOffset(page: Page, text: string): Promise<number | unde
   }, text);
 }
 
-/** The centre of a word inside a row's text (the active one among rows of the same text), for a pointer to press. */
+/** The centre of a word inside a shown row's text (the active one among rows of the same text), for a pointer to press. */
 export async function wordPoint(page: Page, rowText: string, word: string): Promise<{ x: number; y: number; left: number }> {
   const point = await page.evaluate(
     ({ rowText, word }) => {
       const matching = [...document.querySelectorAll('[data-subtitle-text]')].filter((r) => r.textContent === rowText);
-      const row = matching.find((r) => r.closest('[data-active="true"]')) ?? matching[0];
+      const list = document.querySelector('[data-testid="subtitle-list"]')!.getBoundingClientRect();
+      const shown = matching.filter((r) => r.getBoundingClientRect().top >= list.top && r.getBoundingClientRect().bottom <= list.bottom);
+      const row = shown.find((r) => r.closest('[data-active="true"]')) ?? shown[0];
       const node = row?.firstChild;
       if (!node) return undefined;
       const at = node.textContent!.indexOf(word);

@@ -4,18 +4,45 @@
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
-import { Box, Fab, IconButton, Typography, useTheme } from '@mui/material';
+import { Box, Fab, IconButton, Typography, useTheme, type Theme } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { VideoPlayerController } from '../../platform/video_player';
 import type { SubtitleEntry } from '../../utils/get_subtitle';
 import { useTexts } from '../../utils/loc';
 import type { SubtitleTimeline } from '../../utils/subtitle_timeline';
 import { SUBTITLE_TEXT_ATTRIBUTE, useSubtitleSelection } from './text_selection';
-import { usePlaying, usePositionSeconds } from './use_playback';
+import { usePlaying } from './use_playback';
 
 export const END_SPACER_PX = 600;
 const ROW_ESTIMATE_PX = 56;
+const ROW_CLASS = 'subtitle-row';
+
+/** An inactive row keeps a transparent bar of the same width, so rows do not shift when the highlight moves. */
+function rowStyles(theme: Theme) {
+  const row = `& .${ROW_CLASS}`;
+  const active = `${row}[data-active="true"]`;
+  return {
+    [row]: {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: '8px',
+      padding: '8px',
+      borderLeft: '4px solid transparent',
+    },
+    [`${row} [${SUBTITLE_TEXT_ATTRIBUTE}]`]: {
+      flex: 1,
+      minWidth: 0,
+      whiteSpace: 'pre-line',
+      overflowWrap: 'anywhere',
+      userSelect: 'text',
+      WebkitTouchCallout: 'default',
+    },
+    [active]: { backgroundColor: theme.roles.secondary, borderLeftColor: theme.roles.primary },
+    [`${active} [${SUBTITLE_TEXT_ATTRIBUTE}]`]: { color: theme.roles.onSecondary },
+  };
+}
 
 interface SubtitleListProps {
   subtitles: readonly SubtitleEntry[];
@@ -34,6 +61,7 @@ interface SubtitleListProps {
 export function SubtitleList(props: SubtitleListProps) {
   const { subtitles, timeline, controller, selecting, onTogglePlay, onJump, onTextSelected, listRef, onScroll } = props;
   const t = useTexts();
+  const theme = useTheme();
   const [list, setList] = useState<HTMLDivElement | null>(null);
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
@@ -50,7 +78,7 @@ export function SubtitleList(props: SubtitleListProps) {
         ref={attach}
         data-testid="subtitle-list"
         onScroll={(event) => onScroll(event.currentTarget.scrollTop)}
-        sx={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none', userSelect: 'none' }}
+        sx={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none', userSelect: 'none', ...rowStyles(theme) }}
       >
         {list && (
           <VirtualRows list={list} subtitles={subtitles} timeline={timeline} controller={controller} onJump={onJump} skipLabel={t('Play from this line', '从这一句播放')} />
@@ -81,9 +109,12 @@ interface VirtualRowsProps {
   skipLabel: string;
 }
 
-/** The rows near the visible part, in plain boxes; a row redraws only when its highlight changes. */
+/**
+ * The rows near the visible part, in plain boxes. The highlight is an attribute that follows the
+ * player directly, without redrawing any row: a position update touches at most the rows whose
+ * highlight flips.
+ */
 const VirtualRows = memo(function VirtualRows({ list, subtitles, timeline, controller, onJump, skipLabel }: VirtualRowsProps) {
-  const seconds = usePositionSeconds(controller);
   const count = subtitles.length;
   const estimateSize = useCallback((index: number) => (index === count ? END_SPACER_PX : ROW_ESTIMATE_PX), [count]);
   const virtualizer = useVirtualizer({
@@ -95,8 +126,30 @@ const VirtualRows = memo(function VirtualRows({ list, subtitles, timeline, contr
     // Scrolling moves the rows directly; React redraws only when rows come or go.
     directDomUpdates: true,
   });
+  const container = useRef<HTMLDivElement | null>(null);
+  const attachContainer = useCallback(
+    (node: HTMLDivElement | null) => {
+      container.current = node;
+      virtualizer.containerRef(node);
+    },
+    [virtualizer],
+  );
+  const highlight = useCallback(() => {
+    const seconds = controller ? controller.position : 0;
+    const boxes = container.current?.children ?? [];
+    for (let i = 0; i < boxes.length; i++) {
+      const index = Number(boxes[i].getAttribute('data-index'));
+      const row = boxes[i].firstElementChild;
+      if (index >= count || !row) continue;
+      const active = timeline.isActive(index, seconds) ? 'true' : 'false';
+      if (row.getAttribute('data-active') !== active) row.setAttribute('data-active', active);
+    }
+  }, [controller, timeline, count]);
+  // After every drawing (rows come and go), and at every position update.
+  useLayoutEffect(highlight);
+  useEffect(() => controller?.addListener(highlight), [controller, highlight]);
   return (
-    <div ref={virtualizer.containerRef} style={{ position: 'relative' }}>
+    <div ref={attachContainer} style={{ position: 'relative' }}>
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
@@ -110,7 +163,6 @@ const VirtualRows = memo(function VirtualRows({ list, subtitles, timeline, contr
             <SubtitleRow
               entry={subtitles[item.index]}
               start={timeline.startOf(item.index)}
-              active={timeline.isActive(item.index, seconds)}
               onJump={onJump}
               skipLabel={skipLabel}
             />
@@ -124,46 +176,20 @@ const VirtualRows = memo(function VirtualRows({ list, subtitles, timeline, contr
 interface SubtitleRowProps {
   entry: SubtitleEntry;
   start: number;
-  active: boolean;
   onJump: (start: number) => void;
   skipLabel: string;
 }
 
-const SubtitleRow = memo(function SubtitleRow({ entry, start, active, onJump, skipLabel }: SubtitleRowProps) {
-  const theme = useTheme();
+/** Its look, highlighted or not, comes from the list's styles and its `data-active` attribute. */
+const SubtitleRow = memo(function SubtitleRow({ entry, start, onJump, skipLabel }: SubtitleRowProps) {
   return (
-    <Box
-      data-testid="subtitle-row"
-      data-active={active}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        gap: 1,
-        p: 1,
-        borderLeft: '4px solid',
-        borderLeftColor: active ? theme.roles.primary : 'transparent',
-        bgcolor: active ? theme.roles.secondary : 'transparent',
-      }}
-    >
-      <Typography
-        variant="bodyMedium"
-        {...{ [SUBTITLE_TEXT_ATTRIBUTE]: '' }}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          whiteSpace: 'pre-line',
-          overflowWrap: 'anywhere',
-          userSelect: 'text',
-          WebkitTouchCallout: 'default',
-          color: active ? theme.roles.onSecondary : undefined,
-        }}
-      >
+    <div className={ROW_CLASS} data-testid="subtitle-row" data-active="false">
+      <Typography variant="bodyMedium" {...{ [SUBTITLE_TEXT_ATTRIBUTE]: '' }}>
         {entry.content}
       </Typography>
       <IconButton aria-label={skipLabel} disabled={Number.isNaN(start)} onClick={() => onJump(start)}>
         <SkipNextIcon />
       </IconButton>
-    </Box>
+    </div>
   );
 });

@@ -8,7 +8,11 @@ const noop = () => () => {};
  * One value read from the player, redrawing the calling view only when that value changes: most
  * position updates change nothing a view shows, and only the views that show a value redraw.
  */
-function useControllerValue<T extends number | boolean>(controller: VideoPlayerController | undefined, read: (c: VideoPlayerController) => T, idle: T): T {
+function useControllerValue<T extends number | boolean>(
+  controller: VideoPlayerController | undefined,
+  read: (c: VideoPlayerController) => T,
+  idle: T,
+): T {
   const subscribe = useCallback((onChange: () => void) => controller?.addListener(onChange) ?? noop(), [controller]);
   return useSyncExternalStore(subscribe, () => (controller ? read(controller) : idle));
 }
