@@ -66,6 +66,10 @@ export class IframeVideoPlayerFactory implements VideoPlayerFactory {
 
 export class IframeVideoPlayer implements VideoPlayerController {
   private player: YtPlayer | undefined;
+  /** The API takes calls only once the player has said it is ready. */
+  private ready = false;
+  /** A seek asked for before then, applied when it is. */
+  private pendingSeek: number | undefined;
   private host: HTMLElement | undefined;
   private readonly listeners = new Set<() => void>();
   private poll: ReturnType<typeof setInterval> | undefined;
@@ -90,11 +94,7 @@ export class IframeVideoPlayer implements VideoPlayerController {
   }
 
   get duration(): number {
-    try {
-      return this.player?.getDuration() ?? 0;
-    } catch {
-      return 0;
-    }
+    return (this.ready && this.player?.getDuration()) || 0;
   }
 
   get isPlaying(): boolean {
@@ -103,17 +103,18 @@ export class IframeVideoPlayer implements VideoPlayerController {
 
   play(): void {
     this.playOnReady = true;
-    this.player?.playVideo();
+    if (this.ready) this.player?.playVideo();
   }
 
   pause(): void {
     this.playOnReady = false;
-    this.player?.pauseVideo();
+    if (this.ready) this.player?.pauseVideo();
   }
 
   seekTo(seconds: number): void {
     this.lastPosition = seconds;
-    this.player?.seekTo(seconds, true);
+    if (this.ready) this.player?.seekTo(seconds, true);
+    else this.pendingSeek = seconds;
     this.notify();
   }
 
@@ -184,6 +185,9 @@ export class IframeVideoPlayer implements VideoPlayerController {
   }
 
   private onReady(): void {
+    this.ready = true;
+    if (this.pendingSeek !== undefined) this.player?.seekTo(this.pendingSeek, true);
+    this.pendingSeek = undefined;
     if (this.settings.mute) this.player?.mute();
     else this.player?.unMute();
     if (this.playOnReady) this.player?.playVideo();
@@ -214,7 +218,7 @@ export class IframeVideoPlayer implements VideoPlayerController {
 
   /** True when the position moved. */
   private readPosition(): boolean {
-    const position = this.player?.getCurrentTime();
+    const position = this.ready ? this.player?.getCurrentTime() : undefined;
     if (typeof position !== 'number' || !Number.isFinite(position) || position === this.lastPosition) return false;
     this.lastPosition = position;
     return true;
@@ -223,6 +227,7 @@ export class IframeVideoPlayer implements VideoPlayerController {
   private destroyPlayer(): void {
     this.stopPolling();
     this.playing = false;
+    this.ready = false;
     try {
       this.player?.destroy();
     } catch {

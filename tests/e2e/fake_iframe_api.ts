@@ -28,7 +28,7 @@ declare global {
 }
 
 /** Runs in the page: the API script itself. */
-function fakeApi(): void {
+function fakeApi(readyDelayMs: number): void {
   type Events = { onReady?: (e: object) => void; onStateChange?: (e: { data: number }) => void };
   const players: FakePlayer[] = [];
   let created = 0;
@@ -46,6 +46,8 @@ function fakeApi(): void {
     seeks: number[] = [];
     frame: HTMLDivElement;
     lastRead = NaN;
+    /** Like the real one, it takes calls only from its onReady on. */
+    ready = false;
 
     constructor(element: HTMLElement | string, options: { videoId: string; playerVars?: Record<string, unknown>; events?: Events }) {
       const target = typeof element === 'string' ? document.getElementById(element)! : element;
@@ -63,9 +65,10 @@ function fakeApi(): void {
       created++;
       this.render();
       setTimeout(() => {
+        this.ready = true;
         this.events.onReady?.({ target: this });
         if (Number(this.vars.autoplay) === 1) this.playVideo();
-      }, 0);
+      }, readyDelayMs);
     }
 
     render(): void {
@@ -80,13 +83,19 @@ function fakeApi(): void {
       this.events.onStateChange?.({ data: state });
     }
 
+    whenReady(): void {
+      if (!this.ready) throw new TypeError('The player is not ready yet');
+    }
     playVideo(): void {
+      this.whenReady();
       this.setState(1);
     }
     pauseVideo(): void {
+      this.whenReady();
       if (this.state === 1 || this.state === 3) this.setState(2);
     }
     seekTo(seconds: number): void {
+      this.whenReady();
       this.seeks.push(seconds);
       this.time = Math.max(0, Math.min(seconds, this.duration));
       this.render();
@@ -98,6 +107,7 @@ function fakeApi(): void {
       this.setState(1);
     }
     getCurrentTime(): number {
+      this.whenReady();
       if (this.time !== this.lastRead) positionChanges++;
       this.lastRead = this.time;
       return this.time;
@@ -149,10 +159,10 @@ function fakeApi(): void {
   setTimeout(() => window.onYouTubeIframeAPIReady?.(), 0);
 }
 
-export async function installFakeIframeApi(context: BrowserContext, host = 'www.youtube.com'): Promise<void> {
+export async function installFakeIframeApi(context: BrowserContext, { host = 'www.youtube.com', readyDelayMs = 0 } = {}): Promise<void> {
   await context.route(`https://${host}/iframe_api`, (route) =>
     // Some TypeScript runners wrap inner functions in a naming helper; the page gets a no-op one.
-    route.fulfill({ status: 200, contentType: 'text/javascript', body: `var __name = (f) => f;\n(${fakeApi.toString()})();` }),
+    route.fulfill({ status: 200, contentType: 'text/javascript', body: `var __name = (f) => f;\n(${fakeApi.toString()})(${readyDelayMs});` }),
   );
 }
 

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { transcriptXml, watchPage } from '../fixture_server/default_routes';
-import { PAUSED, PLAYING } from './fake_iframe_api';
-import { activeRows, expect, journeyTrack, openFromHome, openPlayer, rowOffset, rows, serveTracks, test, VIDEO_ID, VIDEO_LINK, wordPoint } from './player_setup';
+import { fakeVideo, installFakeIframeApi, PAUSED, PLAYING } from './fake_iframe_api';
+import { openApp } from './harness';
+import { activeRows, expect, journeyTrack, listSettled, openFromHome, openPlayer, rowOffset, rows, serveTracks, test, VIDEO_ID, VIDEO_LINK, wordPoint } from './player_setup';
 
 const HELLO_LINE = 'Say hello to the world';
 const list = (page: Page) => page.getByTestId('subtitle-list');
@@ -42,6 +43,7 @@ test('the main journey: link → synchronised subtitles → skip → scroll back
   // Selecting a word pauses the video and opens the panel; closing it resumes playback.
   await video.playTo(26);
   await expect(activeRows(page)).toHaveText(HELLO_LINE);
+  await listSettled(page);
   const hello = await wordPoint(page, HELLO_LINE, 'hello');
   await page.mouse.dblclick(hello.x, hello.y);
   const sheet = page.getByTestId('lookup-sheet');
@@ -202,4 +204,17 @@ test('controls over the video appear on a touch and hide 3 seconds after it', as
   await expect(page.getByTestId('video-remaining')).toHaveText('-8:55');
   await page.waitForTimeout(3300);
   await expect(controls).toHaveAttribute('data-shown', 'false');
+});
+
+test('before the player is ready, a skip is kept for it and a selection still opens the panel', async ({ page, app, fixture, context }) => {
+  await installFakeIframeApi(context, { readyDelayMs: 2500 });
+  serveTracks(fixture, [journeyTrack()]);
+  await openApp(page, app);
+  await openFromHome(page, VIDEO_LINK);
+  await rows(page).filter({ hasText: 'Line 5 is spoken here' }).getByRole('button', { name: 'Play from this line' }).click();
+  const word = await wordPoint(page, 'Line 2 is spoken here', 'spoken');
+  await page.mouse.dblclick(word.x, word.y);
+  await expect(page.getByTestId('lookup-sheet').getByTestId('lookup-text')).toHaveText('spoken');
+  const video = fakeVideo(page);
+  await expect.poll(async () => (await video.read())?.seeks, { timeout: 5000 }).toEqual([8]);
 });

@@ -97,3 +97,17 @@ export async function wordPoint(page: Page, rowText: string, word: string): Prom
   if (!point) throw new Error(`No row "${rowText}" with "${word}"`);
   return point;
 }
+
+/** Waits until the list has stopped moving (an auto-scroll takes 200 ms), so points taken stay put. */
+export async function listSettled(page: Page): Promise<void> {
+  const offset = () => page.getByTestId('subtitle-list').evaluate((list) => list.scrollTop);
+  let last = await offset();
+  await expect
+    .poll(async () => {
+      const now = await offset();
+      const still = now === last;
+      last = now;
+      return still;
+    }, { intervals: [150] })
+    .toBe(true);
+}
