@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { activeRows, expect, journeyTrack, openPlayer, rowOffset, serveTracks, test, wordPoint } from './player_setup';
+import { activeRows, expect, journeyTrack, listSettled, openPlayer, rowOffset, serveTracks, test, wordPoint } from './player_setup';
 
 const weights = async (page: Page) => [
   Number(await page.getByTestId('landscape-video').getAttribute('data-weight')),
@@ -54,9 +54,11 @@ test.describe('on a landscape screen', () => {
     serveTracks(fixture, [journeyTrack()]);
     const video = await openPlayer(page, app);
     await expect(page.getByTestId('landscape-screen')).toBeVisible();
+    await expect(page.getByTestId('subtitle-row').first()).toBeVisible();
     await video.advance(12);
     await expect(activeRows(page)).toHaveText('Line 7 is spoken here');
     await expect.poll(() => rowOffset(page, 'Line 7 is spoken here')).toBe(0);
+    await listSettled(page);
     const word = await wordPoint(page, 'Line 7 is spoken here', 'spoken');
     await page.mouse.dblclick(word.x, word.y);
     await expect(page.getByTestId('lookup-sheet').getByTestId('lookup-text')).toHaveText('spoken');
