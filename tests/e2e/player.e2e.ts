@@ -218,3 +218,14 @@ test('before the player is ready, a skip is kept for it and a selection still op
   const video = fakeVideo(page);
   await expect.poll(async () => (await video.read())?.seeks, { timeout: 5000 }).toEqual([8]);
 });
+
+test('a link that names no video opens no player and says so', async ({ page, app }) => {
+  await openApp(page, app);
+  await page.getByRole('button', { name: 'Start', exact: true }).first().click();
+  const sheet = page.getByTestId('video-entry-sheet');
+  await sheet.getByRole('textbox', { name: 'Video Link' }).fill('https://www.youtube.com/channel/somebody');
+  await sheet.getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(page.getByText('This link names no video')).toBeVisible();
+  await expect(page.getByTestId('video-player')).toHaveCount(0);
+  await expect(page.getByTestId('subtitles-unavailable')).toBeVisible();
+});
