@@ -207,16 +207,18 @@ test('controls over the video appear on a touch and hide 3 seconds after it', as
 });
 
 test('before the player is ready, a skip is kept for it and a selection still opens the panel', async ({ page, app, fixture, context }) => {
-  await installFakeIframeApi(context, { readyDelayMs: 2500 });
+  // Long enough that both gestures land before the player is ready, even on a loaded machine.
+  await installFakeIframeApi(context, { readyDelayMs: 6000 });
   serveTracks(fixture, [journeyTrack()]);
   await openApp(page, app);
   await openFromHome(page, VIDEO_LINK);
   await rows(page).filter({ hasText: 'Line 5 is spoken here' }).getByRole('button', { name: 'Play from this line' }).click();
-  const word = await wordPoint(page, 'Line 2 is spoken here', 'spoken');
+  await listSettled(page);
+  const word = await wordPoint(page, 'Line 6 is spoken here', 'spoken');
   await page.mouse.dblclick(word.x, word.y);
   await expect(page.getByTestId('lookup-sheet').getByTestId('lookup-text')).toHaveText('spoken');
   const video = fakeVideo(page);
-  await expect.poll(async () => (await video.read())?.seeks, { timeout: 5000 }).toEqual([8]);
+  await expect.poll(async () => (await video.read())?.seeks, { timeout: 10000 }).toEqual([8]);
 });
 
 test('a link that names no video opens no player and says so', async ({ page, app }) => {
