@@ -119,6 +119,8 @@ function isBlank(code: number): boolean {
 }
 
 const SEPARATOR = ' --> ';
+/** Thousandths of a second: durations under 100 s are written once per file. */
+const MEMO_DURATIONS_BELOW = 100_000;
 const BLANK = 0x20;
 const HYPHEN = 0x2d;
 const GREATER = 0x3e;
@@ -129,6 +131,13 @@ const GREATER = 0x3e;
  */
 export function parseSrt(text: string): SubtitleEntry[] {
   const track: SubtitleEntry[] = [];
+  // Cues of a file last a few seconds, so their durations repeat: write each one once.
+  const durationTexts: string[] = [];
+  const durationText = (seconds: number): string => {
+    const thousandths = Math.round(seconds * 1000);
+    if (thousandths < 0 || thousandths >= MEMO_DURATIONS_BELOW) return formatSeconds(seconds);
+    return (durationTexts[thousandths] ??= formatSeconds(seconds));
+  };
   const line = new LineCursor(text);
   while (line.next >= 0) {
     line.read();
@@ -152,11 +161,7 @@ export function parseSrt(text: string): SubtitleEntry[] {
       first = false;
     }
 
-    track.push({
-      start: formatSeconds(start),
-      dur: formatSeconds(toThousandths(end - start)),
-      content,
-    });
+    track.push({ start: formatSeconds(start), dur: durationText(toThousandths(end - start)), content });
   }
   return track;
 }
