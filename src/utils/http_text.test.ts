@@ -53,5 +53,7 @@ describe('responseText', () => {
 describe('decodeUtf8', () => {
   it('names where the invalid bytes start', () => {
     expect(() => decodeUtf8(new Uint8Array([...Buffer.from('abc'), 0xff, 0x41]))).toThrow('offset 3');
+    // Multi-byte text before the fault: probing must not carry a cut sequence into the next probe.
+    expect(() => decodeUtf8(new Uint8Array([...Buffer.from('éééé'), 0xff]))).toThrow('offset 8');
   });
 });

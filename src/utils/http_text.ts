@@ -52,13 +52,13 @@ export function decodeUtf8(bytes: Uint8Array): string {
 
 // Only for the error message: where decoding went wrong.
 function firstInvalidUtf8Offset(bytes: Uint8Array): number {
-  const decoder = new TextDecoder('utf-8', { fatal: true });
   let low = 0;
   let high = bytes.length;
   while (low < high) {
     const mid = (low + high + 1) >>> 1;
     try {
-      decoder.decode(bytes.subarray(0, mid), { stream: true });
+      // A fresh decoder each time: a streaming one would carry the last probe's bytes into this one.
+      new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(0, mid), { stream: true });
       low = mid;
     } catch {
       high = mid - 1;
