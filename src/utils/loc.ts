@@ -18,10 +18,6 @@ export function pick(loc: AppLocalizations, english: string, chinese: string): s
   return loc instanceof AppLocalizationsZh ? chinese : english;
 }
 
-export function isChinese(loc: AppLocalizations): boolean {
-  return loc instanceof AppLocalizationsZh;
-}
-
 /** `t("Delete", "删除")` in a view: the form for the active language. */
 export function useTexts(): (english: string, chinese: string) => string {
   const loc = useLoc();
