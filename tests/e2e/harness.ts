@@ -1,13 +1,13 @@
 // The browser-test harness: the app server with its own upstream map, and a browser context in
 // which every request that is not to a loopback address is refused.
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from '../../src/config/settings';
 import { buildServer, type ServerOptions } from '../../server/app';
 import { distDirOf } from '../../server/build_if_needed';
+import { serveDirectory } from '../static_server';
 import { galleryDirOf } from './global_setup';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -74,9 +74,8 @@ export const test = base.extend<Fixtures>({
     await use(await startApp());
   },
   galleryUrl: async ({}, use) => {
-    const server = Fastify({ forceCloseConnections: true });
-    await server.register(fastifyStatic, { root: galleryDirOf() });
-    await use(await server.listen({ host: '127.0.0.1', port: 0 }));
+    const { url, server } = await serveDirectory(galleryDirOf());
+    await use(url);
     await server.close();
   },
 });
