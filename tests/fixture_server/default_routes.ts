@@ -1,11 +1,20 @@
 // The built-in replies of the fake internet, and builders for the bodies tests make their own.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FixtureHandler, FixtureReply } from './fixture_server';
 import { solidPng, toneWav } from './media';
 
-const capturedDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../shared/fixtures');
+/** The captured replies live in "shared/fixtures" beside the checkout, or beside a folder above it (a worktree). */
+function findCapturedDir(): string {
+  const repository = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+  for (let dir = path.dirname(repository); ; dir = path.dirname(dir)) {
+    const candidate = path.join(dir, 'shared/fixtures');
+    if (existsSync(candidate)) return candidate;
+    if (dir === path.dirname(dir)) throw new Error(`No shared/fixtures folder above ${repository}`);
+  }
+}
+const capturedDir = findCapturedDir();
 const captured = (name: string) => readFileSync(path.join(capturedDir, name));
 
 /** The video whose watch page and English track were captured from the video site. */
