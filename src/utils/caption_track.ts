@@ -1,7 +1,7 @@
 // The video site's captions: the track addresses written into a watch page, and the XML track form.
 import { parse as parseHtml } from 'parse5';
 import { SaxesParser } from 'saxes';
-import type { SubtitleEntry } from './get_subtitle';
+import type { SubtitleEntry } from './subtitle_records';
 
 const MARKER = 'timedtext';
 

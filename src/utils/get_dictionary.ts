@@ -4,7 +4,7 @@ import { DICTIONARY_BOX, openedBox } from '../box_store/open_boxes';
 import type { Settings } from '../config/settings';
 import { platform } from '../platform/current_platform';
 import type { HttpClient } from '../platform/http';
-import type { ServiceResult } from './get_subtitle';
+import type { ServiceResult } from './subtitle_records';
 import { responseText } from './http_text';
 import { TranslationClient } from './translation_client';
 

@@ -6,15 +6,9 @@ import type { HttpClient } from '../platform/http';
 import { findCaptionTrackLinks, parseCaptionTrack } from './caption_track';
 import { decodeUtf8, responseText } from './http_text';
 import { convertTimeToSeconds, parseSrt } from './srt_parser';
+import type { ServiceResult, SubtitleCacheRecord, SubtitleEntry } from './subtitle_records';
 
-/** One subtitle line; times are seconds written as decimal texts, null when the track lacks them. */
-export type SubtitleEntry = { start: string | null; dur: string | null; content: string };
-
-/** The result record of the subtitle and lookup services; screens act on "code" alone. */
-export type ServiceResult<T = unknown> = { code: number; data: T | null; canSwitch?: boolean };
-
-/** What the box "subtitles" keeps per video link. */
-export type SubtitleCacheRecord = { links: string[]; subtitles: SubtitleEntry[][] };
+export type { ServiceResult, SubtitleCacheRecord, SubtitleEntry } from './subtitle_records';
 
 export const SUBTITLE_CACHE_LIMIT = 400;
 

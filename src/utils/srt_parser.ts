@@ -1,5 +1,5 @@
 // SubRip (SRT) files → one track of subtitle entries.
-import type { SubtitleEntry } from './get_subtitle';
+import type { SubtitleEntry } from './subtitle_records';
 
 /** The file cannot be read as SRT; nothing of it is used. */
 export class SrtFormatError extends Error {
