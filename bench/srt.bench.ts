@@ -1,8 +1,8 @@
 // SRT parsing of a 10 MB file: our parser against a floor (decoding and splitting into lines only)
 // and the figures of the npm parsers measured here before (subsrt-ts 44 MB/s, subtitle 35 MB/s).
-import { performance } from 'node:perf_hooks';
 import { decodeUtf8 } from '../src/utils/http_text';
 import { parseSrt } from '../src/utils/srt_parser';
+import { bestMs } from './best_time';
 
 const NPM_PARSERS_MB_S = { 'subsrt-ts': 44, subtitle: 35 };
 const TARGET_SIZE = 10 * 1024 * 1024;
@@ -32,25 +32,15 @@ export function makeSrtFile(size = TARGET_SIZE): { bytes: Uint8Array; cues: numb
   return { bytes: new TextEncoder().encode(parts.join('')), cues: cue };
 }
 
-function bestMs(run: () => void): number {
-  let best = Infinity;
-  for (let i = 0; i < ROUNDS; i++) {
-    const started = performance.now();
-    run();
-    best = Math.min(best, performance.now() - started);
-  }
-  return best;
-}
-
 export async function run(): Promise<void> {
   const { bytes, cues } = makeSrtFile();
   const megabytes = bytes.length / (1024 * 1024);
   let parsed = 0;
   let lineCount = 0;
-  const floorMs = bestMs(() => {
+  const floorMs = bestMs(ROUNDS, () => {
     lineCount = new TextDecoder().decode(bytes).split('\n').length;
   });
-  const oursMs = bestMs(() => {
+  const oursMs = bestMs(ROUNDS, () => {
     parsed = parseSrt(decodeUtf8(bytes)).length;
   });
   if (parsed !== cues) throw new Error(`Parsed ${parsed} cues, the file has ${cues}`);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { capturedWatchPage } from '../../tests/fixture_server/default_routes';
-import { CaptionTrackError, findCaptionTrackLinks, htmlBodyText, parseCaptionTrack, parsedBodyText } from './caption_track';
+import { CaptionTrackError, findCaptionTrackLinks, htmlBodyText, MAX_MARKUP_DEPTH, MAX_TRACK_LINKS, parseCaptionTrack, parsedBodyText } from './caption_track';
 
 describe('findCaptionTrackLinks', () => {
   it('finds the two English tracks of the captured watch page', () => {
@@ -45,6 +45,20 @@ describe('findCaptionTrackLinks', () => {
   it('reads two occurrences inside one quoted text as two candidates', () => {
     expect(findCaptionTrackLinks('"timedtext/timedtext?lang=en"')).toEqual(['timedtext/timedtext?lang=en', 'timedtext/timedtext?lang=en']);
   });
+
+  it('takes at most 50 addresses from one page, the first ones', () => {
+    const page = Array.from({ length: 60 }, (_, i) => `"/timedtext?lang=en&n=${i}"`).join(',');
+    expect(findCaptionTrackLinks(page)).toEqual(Array.from({ length: MAX_TRACK_LINKS }, (_, i) => `/timedtext?lang=en&n=${i}`));
+  });
+
+  it('reads one quoted text with thousands of occurrences once', () => {
+    // Each occurrence used to copy and unescape the whole text again: 8,000 ran out of memory.
+    const text = 'timedtext lang=en \\u0026'.repeat(8000);
+    const links = findCaptionTrackLinks(`{"a":"${text}"}`);
+    expect(links).toHaveLength(MAX_TRACK_LINKS);
+    expect(links.every((link) => link === links[0])).toBe(true);
+    expect(links[0]).toBe('timedtext lang=en &'.repeat(8000));
+  });
 });
 
 describe('parseCaptionTrack', () => {
@@ -62,12 +76,21 @@ describe('parseCaptionTrack', () => {
     expect(parseCaptionTrack('<transcript/>')).toEqual([]);
   });
 
+  it('reads markup nested up to the limit', () => {
+    const depth = MAX_MARKUP_DEPTH - 2; // inside transcript and text
+    const xml = `<transcript><text>${'<s>'.repeat(depth)}x${'</s>'.repeat(depth)}${'&lt;i&gt;'.repeat(MAX_MARKUP_DEPTH - 2)}y</text></transcript>`;
+    expect(parseCaptionTrack(xml)).toEqual([{ start: null, dur: null, content: 'xy' }]);
+  });
+
   it.each([
     ['an undefined entity', '<transcript><text>&nbsp;</text></transcript>'],
     ['mismatched tags', '<transcript><text></transcript></text>'],
     ['text after the root', '<transcript></transcript>junk'],
     ['an empty body', ''],
     ['no transcript element', '<timedtext><body/></timedtext>'],
+    ['5,769 nested spans encoded in a line', `<transcript><text>${'&lt;span&gt;'.repeat(5769)}x</text></transcript>`],
+    ['5,769 nested spans as elements', `<transcript><text>${'<span>'.repeat(5769)}x${'</span>'.repeat(5769)}</text></transcript>`],
+    ['nested text elements past the limit', `<transcript>${'<text>x'.repeat(MAX_MARKUP_DEPTH)}${'</text>'.repeat(MAX_MARKUP_DEPTH)}</transcript>`],
   ])('refuses %s', (_, xml) => {
     expect(() => parseCaptionTrack(xml)).toThrow(CaptionTrackError);
   });

@@ -5,17 +5,23 @@ import type { SubtitleEntry } from './subtitle_records';
 
 const MARKER = 'timedtext';
 
+/** A real page names a handful of tracks; more than this from one page are not taken. */
+export const MAX_TRACK_LINKS = 50;
+
 /**
  * The English caption track addresses of a watch page: every double-quoted text around a
  * "timedtext" occurrence that contains "lang=en", with its JSON "\u0026" escapes turned into "&".
+ * At most MAX_TRACK_LINKS, in page order.
  */
 export function findCaptionTrackLinks(page: string): string[] {
   const links: string[] = [];
-  // The quotes around each occurrence are found by walking forward once through the page, so that
-  // a page with many occurrences and few quotes still takes linear time.
+  // The quotes around each occurrence are found by walking forward once through the page, and the
+  // text between two quotes is read once however many occurrences it holds: linear in the page.
   let open = -1; // the last quote before the occurrence
   let ahead = page.indexOf('"'); // the first quote after it
-  for (let at = page.indexOf(MARKER); at >= 0; at = page.indexOf(MARKER, at + 1)) {
+  let readOpen = -2; // the quote whose text was read last, and its link (null: not English)
+  let readLink: string | null = null;
+  for (let at = page.indexOf(MARKER); at >= 0 && links.length < MAX_TRACK_LINKS; at = page.indexOf(MARKER, at + 1)) {
     while (ahead >= 0 && ahead < at) {
       open = ahead;
       ahead = page.indexOf('"', ahead + 1);
@@ -23,8 +29,13 @@ export function findCaptionTrackLinks(page: string): string[] {
     // The marker holds no quote, so the first quote after it is the first after its start.
     const close = ahead;
     if (open < 0 || close < 0) continue;
-    const candidate = page.slice(open + 1, close);
-    if (candidate.includes('lang=en')) links.push(candidate.replaceAll('\\u0026', '&'));
+    if (open !== readOpen) {
+      const candidate = page.slice(open + 1, close);
+      readOpen = open;
+      // split and join make one flat string; replaceAll keeps a chain of pieces about five times larger.
+      readLink = candidate.includes('lang=en') ? candidate.split('\\u0026').join('&') : null;
+    }
+    if (readLink !== null) links.push(readLink);
   }
   return links;
 }
@@ -36,6 +47,11 @@ export class CaptionTrackError extends Error {
     this.name = 'CaptionTrackError';
   }
 }
+
+/** Real tracks nest two or three deep; deeper markup is refused rather than walked. */
+export const MAX_MARKUP_DEPTH = 100;
+
+const tooDeep = () => new CaptionTrackError(`Caption track is nested more than ${MAX_MARKUP_DEPTH} elements deep`);
 
 interface OpenLine {
   entry: SubtitleEntry;
@@ -62,7 +78,8 @@ export function parseCaptionTrack(xml: string): SubtitleEntry[] {
     throw new CaptionTrackError(`Caption track is not well-formed XML: ${error.message}`);
   });
   parser.on('opentag', (tag) => {
-    depth++;
+    // Every open line gathers the text of the lines inside it: the depth bounds that work too.
+    if (++depth > MAX_MARKUP_DEPTH) throw tooDeep();
     if (transcriptDepth < 0) {
       if (tag.name === 'transcript' && !transcriptSeen) {
         transcriptSeen = true;
@@ -93,10 +110,20 @@ export function parseCaptionTrack(xml: string): SubtitleEntry[] {
 
 type HtmlNode = { nodeName: string; value?: string; childNodes?: HtmlNode[] };
 
-function textOf(node: HtmlNode): string {
-  if (node.nodeName === '#text') return node.value ?? '';
+/** The text nodes under `root` joined in document order, walked without recursion. */
+function textOf(root: HtmlNode): string {
   let text = '';
-  for (const child of node.childNodes ?? []) text += textOf(child);
+  const pending: { node: HtmlNode; depth: number }[] = [{ node: root, depth: 0 }];
+  while (pending.length > 0) {
+    const { node, depth } = pending.pop()!;
+    if (node.nodeName === '#text') {
+      text += node.value ?? '';
+      continue;
+    }
+    const children = node.childNodes ?? [];
+    if (children.length > 0 && depth >= MAX_MARKUP_DEPTH) throw tooDeep();
+    for (let i = children.length - 1; i >= 0; i--) pending.push({ node: children[i], depth: depth + 1 });
+  }
   return text;
 }
 
@@ -104,7 +131,7 @@ function textOf(node: HtmlNode): string {
 // space (which parsing drops before the body starts).
 const PLAIN_TEXT = /^(?![\t\n\f ])[^&<\r\0]*$/;
 
-/** The text of the body element when `text` is read as an HTML document. */
+/** The text of the body element when `text` is read as an HTML document; CaptionTrackError when nested too deeply. */
 export function htmlBodyText(text: string): string {
   if (PLAIN_TEXT.test(text)) return text;
   return parsedBodyText(text);

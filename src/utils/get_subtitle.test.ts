@@ -112,6 +112,7 @@ describe('getSubtitle', () => {
     ['is not well-formed XML', { contentType: xml, body: '<transcript><text start="0">open' }],
     ['has no transcript element', { contentType: xml, body: '<captions><text start="0">x</text></captions>' }],
     ['is cut off', { ...track('cut'), broken: true }],
+    ['nests markup thousands deep in a line', { contentType: xml, body: `<transcript><text>${'&lt;span&gt;'.repeat(5769)}x</text></transcript>` }],
   ])('fails as a whole with 502 when one track %s, caching nothing', async (_, reply) => {
     const link = video('bad', [{ lang: 'en', reply: track('fine') }, { lang: 'en', reply }]);
     expect(await manager({ trackMs: 200 }).getSubtitle(link)).toEqual({ code: 502, data: 'get subtitle fail' });
