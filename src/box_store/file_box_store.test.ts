@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,7 +9,7 @@ import { crc32 } from './crc32';
 import { BoxLockedError, FileBoxStore, RECOVERING_LINE, RESTORING_LINE } from './file_box_store';
 import { encodeFrame } from './frame';
 import { openNodeBoxStore } from './node_box_store';
-import { BoxFormatError } from './value_codec';
+import { BoxFormatError, MAX_NESTING } from './value_codec';
 import type { FileDirectory } from '../platform/files';
 import { NodeDirectory } from '../platform/files_node';
 
@@ -198,6 +199,49 @@ describe('a box on disk', () => {
     expect(entriesOf(await reopen(dir, 'subtitles'))).toEqual([['after', 'clear']]);
   });
 
+  const nestedList = (depth: number): BoxValue => (depth === 0 ? 'leaf' : [nestedList(depth - 1)]);
+  const nestedMap = (depth: number): BoxValue => (depth === 0 ? 'leaf' : { inner: nestedMap(depth - 1) });
+  const cyclic: BoxValue[] = ['x'];
+  cyclic.push(cyclic);
+
+  it.each([
+    ['a list nested 1,001 deep', 'k', nestedList(MAX_NESTING + 1), RangeError, /at most 1000 deep/],
+    ['a map nested 1,001 deep', 'k', nestedMap(MAX_NESTING + 1), RangeError, /at most 1000 deep/],
+    ['a list that holds itself', 'k', cyclic, RangeError, /at most 1000 deep/],
+    ['a key with a lone high surrogate', 'a\uD800', 'v', TypeError, /A box key must be well-formed Unicode: a lone surrogate \(\\uD800\) at 1/],
+    ['a key with a lone low surrogate', '\uDC00b', 'v', TypeError, /A box key must be well-formed Unicode/],
+    ['a text value with a lone surrogate', 'k', 'a\uDBFF', TypeError, /A box text must be well-formed Unicode/],
+    ['a lone surrogate in a list of texts', 'k', ['ok', 'x\uD83D'], TypeError, /A box text must be well-formed Unicode/],
+    ['a lone surrogate in a map key', 'k', { ['\uDE00']: 1 }, TypeError, /A box text must be well-formed Unicode/],
+  ])('refuses at put, writing nothing: %s', async (_, key, value, kind, message) => {
+    const dir = tempDir();
+    const box = await reopen(dir, 'subtitles');
+    await box.put('k', 'before');
+    const size = statSync(path.join(dir, 'subtitles.box')).size;
+    const putting = box.put(key as string, value as BoxValue);
+    await expect(putting).rejects.toThrow(kind as ErrorConstructor);
+    await expect(putting).rejects.toThrow(message as RegExp);
+    expect(entriesOf(box)).toEqual([['k', 'before']]);
+    expect(statSync(path.join(dir, 'subtitles.box')).size).toBe(size);
+    await closeAll();
+    expect(entriesOf(await reopen(dir, 'subtitles'))).toEqual([['k', 'before']]);
+  });
+
+  it('takes what it can open again: values nested to the limit, and keys that only look alike', async () => {
+    const dir = tempDir();
+    const box = await reopen(dir, 'dictionarys');
+    const keys = ['a\uFFFD', 'a😀', 'a'];
+    for (const key of keys) await box.put(key, key);
+    await box.put('deep list', nestedList(MAX_NESTING));
+    await box.put('deep map', nestedMap(MAX_NESTING));
+    await closeAll();
+    const reopened = await reopen(dir, 'dictionarys');
+    expect(reopened.length).toBe(5);
+    for (const key of keys) expect(reopened.get(key)).toBe(key);
+    expect(reopened.get('deep list')).toEqual(nestedList(MAX_NESTING));
+    expect(reopened.get('deep map')).toEqual(nestedMap(MAX_NESTING));
+  });
+
   it('refuses keys and values the format cannot hold, leaving the box as it was', async () => {
     const box = await reopen(tempDir(), 'subtitles');
     await expect(box.put(-1, 'x')).rejects.toThrow(RangeError);
@@ -381,6 +425,8 @@ describe('the lock file', () => {
 
   it.each([
     ['left by a process that no longer runs', '2147483646', 0, true],
+    ['of an older version, naming a live process that started after it was written', '1', 365 * 86400, true],
+    ['of an older version, naming a live process that may have written it', String(process.ppid), 0, false],
     ['without an id, old', '', 60, true],
     ['without an id, just made by an owner still writing it', '', 0, false],
   ])('a lock file %s is taken over: %s', async (_, content, ageSeconds, takenOver) => {
@@ -392,9 +438,33 @@ describe('the lock file', () => {
     const opening = storeOn(dir).openBox('subtitles');
     if (takenOver) {
       await expect(opening).resolves.toBeDefined();
-      expect(readFileSync(lockFile, 'utf8')).toBe(String(process.pid));
+      expect(readFileSync(lockFile, 'utf8')).toMatch(new RegExp(`^${process.pid} \\S+$`));
     } else {
       await expect(opening).rejects.toThrow(BoxLockedError);
+    }
+  });
+
+  it('respects the lock of a live owner in another process, and takes it over once its id names another process', async () => {
+    const dir = tempDir();
+    const holder = spawn(process.execPath, ['--import', 'tsx', '-e', `
+      const { NodeDirectory } = await import(${JSON.stringify(path.resolve('src/platform/files_node.ts'))});
+      await new NodeDirectory(${JSON.stringify(dir)}).lock('subtitles.lock');
+      console.log('locked');
+      setInterval(() => {}, 1000);`], { stdio: ['ignore', 'pipe', 'inherit'] });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        holder.stdout!.on('data', (data: Buffer) => data.toString().includes('locked') && resolve());
+        holder.on('exit', () => reject(new Error('the lock holder ended early')));
+      });
+      await expect(storeOn(dir).openBox('subtitles')).rejects.toThrow(new RegExp(`held by process ${holder.pid}`));
+      const [, start] = readFileSync(path.join(dir, 'subtitles.lock'), 'utf8').split(' ');
+      holder.kill();
+      await new Promise((resolve) => holder.on('exit', resolve));
+      // the owner crashed without removing its file, and its id went to another live process
+      writeFileSync(path.join(dir, 'subtitles.lock'), `${process.ppid} ${start}`);
+      await expect(storeOn(dir).openBox('subtitles')).resolves.toBeDefined();
+    } finally {
+      holder.kill();
     }
   });
 });

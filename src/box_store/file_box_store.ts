@@ -5,6 +5,7 @@
 import type { Box, BoxKey, BoxStore, BoxValue } from './box';
 import { encodeFrame, FrameScanner, type Checksum } from './frame';
 import { fileKeyOf } from './long_keys';
+import { checkWellFormed } from './utf8';
 import { SortedKeyIndex } from './memory_box_store';
 import { ValueReader } from './value_codec';
 import { FileLockedError, type AppendFile, type FileDirectory, type FileLock } from '../platform/files';
@@ -58,7 +59,7 @@ function checkedBoxName(name: string): string {
 }
 
 function checkKey(key: BoxKey): void {
-  if (typeof key === 'string') return;
+  if (typeof key === 'string') return checkWellFormed(key, 'A box key');
   if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) throw new RangeError(`A box key is a text or an integer 0..2^32-1, not ${key}`);
 }
 

@@ -59,3 +59,12 @@ export function encodeUtf8Into(text: string, target: Uint8Array, offset: number)
 export function utf8Bytes(text: string): Uint8Array {
   return encoder.encode(text);
 }
+
+/** In a Unicode-mode pattern a surrogate pair is one code point: this matches lone surrogates only. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/** Refuses a text with a lone surrogate: its UTF-8 form would replace it, so it would not read back. */
+export function checkWellFormed(text: string, what: string): void {
+  const at = text.search(LONE_SURROGATE);
+  if (at >= 0) throw new TypeError(`${what} must be well-formed Unicode: a lone surrogate (\\u${text.charCodeAt(at).toString(16).toUpperCase()}) at ${at}`);
+}

@@ -1,6 +1,6 @@
 // The encoded values of the box files: one type byte, then the payload; integers little-endian.
 import type { BoxMap, BoxValue } from './box';
-import { decodeUtf8, encodeUtf8Into, isWellFormedUtf8 } from './utf8';
+import { checkWellFormed, decodeUtf8, encodeUtf8Into, isWellFormedUtf8 } from './utf8';
 
 export const ValueType = {
   Null: 0,
@@ -16,6 +16,12 @@ export const ValueType = {
   List: 10,
   Map: 11,
 } as const;
+
+/**
+ * Lists and maps nest at most this deep, in writing and in reading alike: a value the writer
+ * takes always opens again, and the reader's recursion stays far from the end of any stack.
+ */
+export const MAX_NESTING = 1000;
 
 /** A checksum-valid frame whose content cannot be read: the file is not ours to repair. */
 export class BoxFormatError extends Error {
@@ -72,8 +78,9 @@ export class ByteWriter {
     this.length += bytes.length;
   }
 
-  /** A 4-byte count of UTF-8 bytes, then the bytes. */
+  /** A 4-byte count of UTF-8 bytes, then the bytes; a text with a lone surrogate has no UTF-8 form. */
   text(value: string): void {
+    checkWellFormed(value, 'A box text');
     this.reserve(4 + value.length * 3);
     const written = encodeUtf8Into(value, this.bytes, this.length + 4);
     this.view.setUint32(this.length, written, true);
@@ -87,7 +94,7 @@ export class ByteWriter {
 }
 
 /** Appends one encoded value. Undefined inside maps and lists is written as absent. */
-export function writeValue(out: ByteWriter, value: BoxValue | undefined): void {
+export function writeValue(out: ByteWriter, value: BoxValue | undefined, depth = 0): void {
   if (value === null || value === undefined) {
     out.byte(ValueType.Null);
   } else if (typeof value === 'number') {
@@ -104,23 +111,30 @@ export function writeValue(out: ByteWriter, value: BoxValue | undefined): void {
     out.uint32(value.length);
     out.raw(value);
   } else if (Array.isArray(value)) {
-    writeList(out, value);
+    writeList(out, value, nested(depth));
   } else if (typeof value === 'object') {
+    const inner = nested(depth);
     const keys = Object.keys(value);
     out.byte(ValueType.Map);
     out.uint32(keys.length);
     for (const key of keys) {
       out.byte(ValueType.Text);
       out.text(key);
-      writeValue(out, value[key]);
+      writeValue(out, value[key], inner);
     }
   } else {
     throw new TypeError(`A box cannot hold a value of type ${typeof value}`);
   }
 }
 
+/** The depth inside one more list or map; refuses values the reader would refuse (and cycles). */
+function nested(depth: number): number {
+  if (depth >= MAX_NESTING) throw new RangeError(`A box value nests lists and maps at most ${MAX_NESTING} deep`);
+  return depth + 1;
+}
+
 /** The typed list forms where every element fits one (a list of texts with an absent element is a general list). */
-function writeList(out: ByteWriter, list: readonly (BoxValue | undefined)[]): void {
+function writeList(out: ByteWriter, list: readonly (BoxValue | undefined)[], depth: number): void {
   const kind = list.length === 0 ? undefined : typeof list[0];
   const uniform = kind !== undefined && list.every((element) => typeof element === kind);
   if (uniform && kind === 'string') {
@@ -138,7 +152,7 @@ function writeList(out: ByteWriter, list: readonly (BoxValue | undefined)[]): vo
   } else {
     out.byte(ValueType.List);
     out.uint32(list.length);
-    for (const element of list) writeValue(out, element);
+    for (const element of list) writeValue(out, element, depth);
   }
 }
 
@@ -281,7 +295,7 @@ export class ValueChecker {
   }
 
   /** Answers where the value at `pos` ends; fails unless it ends by `end`. */
-  check(pos: number, end: number): number {
+  check(pos: number, end: number, depth = 0): number {
     const bytes = this.bytes;
     if (pos >= end) return this.fail(PAST_END);
     const type = bytes[pos++];
@@ -306,10 +320,12 @@ export class ValueChecker {
         }
         return pos;
       case 10:
-        for (; count > 0; count--) pos = this.element(pos, end);
+        if (depth >= MAX_NESTING) return this.fail(TOO_DEEP);
+        for (; count > 0; count--) pos = this.element(pos, end, depth + 1);
         return pos;
       case 11:
-        for (; count > 0; count--) pos = this.element(this.element(pos, end), end);
+        if (depth >= MAX_NESTING) return this.fail(TOO_DEEP);
+        for (; count > 0; count--) pos = this.element(this.element(pos, end, depth + 1), end, depth + 1);
         return pos;
       case 6:
       case 7:
@@ -322,9 +338,9 @@ export class ValueChecker {
   }
 
   /** An element of a list or map: texts (most of them) without the general dispatch. */
-  private element(pos: number, end: number): number {
+  private element(pos: number, end: number, depth: number): number {
     const bytes = this.bytes;
-    if (bytes[pos] !== 4 || end - pos < 5) return this.check(pos, end);
+    if (bytes[pos] !== 4 || end - pos < 5) return this.check(pos, end, depth);
     const length = (bytes[pos + 1] | (bytes[pos + 2] << 8) | (bytes[pos + 3] << 16) | (bytes[pos + 4] << 24)) >>> 0;
     return this.text(pos + 5, length, end);
   }
@@ -352,3 +368,4 @@ export class ValueChecker {
 }
 
 const PAST_END = 'a value runs past the end of its frame';
+const TOO_DEEP = `values nested too deeply (more than ${MAX_NESTING} lists and maps)`;

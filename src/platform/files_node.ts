@@ -47,6 +47,68 @@ function processRuns(pid: number): boolean {
   }
 }
 
+/** Linux counts a process's start in clock ticks since boot, at USER_HZ = 100 on every platform Node runs on. */
+const TICKS_PER_SECOND = 100;
+
+interface ProcessStart {
+  /** The start as the lock file records it: boot id and ticks, the same for no two processes. */
+  token: string;
+  /** The start as a moment, to compare with a lock file's time. */
+  atMs: number;
+}
+
+let bootFacts: Promise<{ bootId: string; bootMs: number } | undefined> | undefined;
+
+function readBootFacts(): Promise<{ bootId: string; bootMs: number } | undefined> {
+  bootFacts ??= Promise.all([readFile('/proc/sys/kernel/random/boot_id', 'utf8'), readFile('/proc/stat', 'utf8')]).then(
+    ([bootId, stat]) => {
+      const btime = /^btime (\d+)$/m.exec(stat);
+      return btime ? { bootId: bootId.trim(), bootMs: Number(btime[1]) * 1000 } : undefined;
+    },
+    () => undefined,
+  );
+  return bootFacts;
+}
+
+/** When a process started, where the system tells (Linux's /proc); undefined elsewhere. */
+async function processStart(pid: number): Promise<ProcessStart | undefined> {
+  const boot = await readBootFacts();
+  if (!boot) return undefined;
+  try {
+    const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
+    // The command name in parentheses may hold spaces: the start time is the 20th field after it.
+    const ticks = stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+    if (!/^\d+$/.test(ticks)) return undefined;
+    return { token: `${boot.bootId}/${ticks}`, atMs: boot.bootMs + (Number(ticks) * 1000) / TICKS_PER_SECOND };
+  } catch {
+    return undefined;
+  }
+}
+
+/** btime is whole seconds: a start this close after a lock file's time may still be its owner's. */
+const START_SLACK_MS = 1000;
+
+/**
+ * Whether the process named by a lock file still holds it. A process id alone can be taken by
+ * another process once its owner is gone, so the file also names the owner's start; a lock
+ * file of an older version names the id only, and counts as held only by a process that was
+ * already running when the file was written.
+ */
+async function ownerHolds(pid: number, recordedStart: string | undefined, lockPath: string): Promise<boolean> {
+  if (!processRuns(pid)) return false;
+  const live = await processStart(pid);
+  if (!live) return true;
+  if (recordedStart !== undefined) return recordedStart === live.token;
+  const written = await stat(lockPath).then(({ mtimeMs }) => mtimeMs, () => Date.now());
+  return live.atMs <= written + START_SLACK_MS;
+}
+
+/** The lock file's text: the owner's process id (as older versions read it), then its start. */
+async function ownerText(): Promise<string> {
+  const start = await processStart(process.pid);
+  return start ? `${process.pid} ${start.token}` : String(process.pid);
+}
+
 const YOUNG_LOCK_MS = 2000;
 
 async function isYoung(file: string): Promise<boolean> {
@@ -119,25 +181,28 @@ export class NodeDirectory implements FileDirectory {
   }
 
   /**
-   * The lock file is created exclusively and holds the owner's process id; it is removed on
-   * release. One left behind by a process that no longer runs is taken over. A lock file without
-   * an id yet is young: its owner is still writing it.
+   * The lock file is created exclusively and names its owner (process id and start); it is
+   * removed on release. One left behind by a process that no longer runs is taken over, also
+   * when its id now belongs to another process. A lock file without an id yet is young: its
+   * owner is still writing it.
    */
   async lock(name: string): Promise<FileLock> {
     const lockPath = this.pathOf(name);
+    const text = await ownerText();
     for (let attempt = 0; ; attempt++) {
       try {
         const handle = await open(lockPath, 'wx');
-        await handle.writeFile(String(process.pid));
+        await handle.writeFile(text);
         await handle.close();
         return { release: () => unlink(lockPath).catch(() => {}) };
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       }
-      const owner = Number.parseInt(await readFile(lockPath, 'utf8').catch(() => ''), 10);
-      const held = Number.isInteger(owner) ? processRuns(owner) : await isYoung(lockPath);
+      const [id, recordedStart] = (await readFile(lockPath, 'utf8').catch(() => '')).trim().split(' ');
+      const owner = /^\d+$/.test(id) ? Number(id) : undefined;
+      const held = owner !== undefined ? await ownerHolds(owner, recordedStart, lockPath) : await isYoung(lockPath);
       if (attempt > 0 || held) {
-        throw new FileLockedError(`${lockPath} is held by process ${Number.isInteger(owner) ? owner : '(starting)'}`);
+        throw new FileLockedError(`${lockPath} is held by process ${owner ?? '(starting)'}`);
       }
       await rm(lockPath, { force: true });
     }
