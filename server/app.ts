@@ -2,7 +2,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { cloudConfigOf, type CloudConfig } from '../src/config/cloud_config';
 import type { Settings } from '../src/config/settings';
+import { registerCloudConfig } from './cloud_config_route';
 import { registerRelay, type RelayOptions } from './relay';
 
 export interface ServerOptions {
@@ -12,12 +14,15 @@ export interface ServerOptions {
   relay?: Partial<RelayOptions>;
   /** Host → local origin; a test setting that puts fixture servers in place of the outside services. */
   upstreams?: ReadonlyMap<string, string>;
+  /** Where the app's cloud is; by default the one the settings name. */
+  cloud?: CloudConfig;
 }
 
 /** The app server: the built app and the relay. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, forceCloseConnections: true });
   await registerRelay(app, { settings: options.settings, upstreams: options.upstreams ?? new Map(), ...options.relay });
+  registerCloudConfig(app, options.cloud ?? cloudConfigOf(options.settings.firebase));
   if (!existsSync(path.join(options.distDir, 'index.html'))) throw new Error(`The app is not built: ${options.distDir}`);
   await app.register(fastifyStatic, { root: path.resolve(options.distDir), index: ['index.html'] });
   return app;

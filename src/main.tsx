@@ -4,7 +4,6 @@ import '@fontsource/roboto/700.css';
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { settings } from './config/app_settings';
 import { MyApp } from './my_app';
 import { createNativePlatform } from './platform/native_platform';
 import { createWebPlatform } from './platform/web_platform';
@@ -15,7 +14,7 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root')!;
   try {
     const platform = Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
-    const { themeProvider, langProvider } = await startUp(platform, settings.firebase);
+    const { themeProvider, langProvider } = await startUp(platform);
     createRoot(container).render(
       <StrictMode>
         <MyApp themeProvider={themeProvider} langProvider={langProvider} backAction={platform.backAction} />

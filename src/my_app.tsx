@@ -2,6 +2,7 @@ import { Box, CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider as MuiThemeProvider, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { AccountChooserHost } from './components/account_chooser';
 import { DialogHost } from './components/custom_alert_dialog';
 import { SnackBarProvider } from './components/show_bottom_snack_bar';
 import { lookupAppLocalizations } from './gen_l10n/app_localizations';
@@ -129,6 +130,7 @@ export function MyApp({ themeProvider, langProvider, backAction, home = <Home />
               backAction={backAction}
               screenFrame={(children, visible) => <ScreenFrame visible={visible}>{children}</ScreenFrame>}
             />
+            <AccountChooserHost />
           </DialogHost>
         </MuiThemeProvider>
       </LocalizationContext.Provider>

@@ -1,5 +1,6 @@
 import { deleteApp, getApp, getApps, initializeApp } from 'firebase/app';
 import { afterAll, describe, expect, it } from 'vitest';
+import { cloudConfigOf } from './config/cloud_config';
 import { defaultSettings } from './config/settings';
 import { MemoryBoxStore } from './box_store/memory_box_store';
 import { openedBox } from './box_store/open_boxes';
@@ -27,6 +28,7 @@ describe('start-up', () => {
     };
     const platform = {
       ...createNodePlatform(),
+      cloudConfig: async () => cloudConfigOf({ ...defaultSettings.firebase, authEmulator: '127.0.0.1:1', firestoreEmulator: '127.0.0.1:2' }),
       preferencesStorage: () => {
         steps.push('preferences');
         return storage;
@@ -37,7 +39,7 @@ describe('start-up', () => {
       },
     };
 
-    const { themeProvider, langProvider } = await startUp(platform, defaultSettings.firebase);
+    const { themeProvider, langProvider } = await startUp(platform);
 
     expect(steps).toEqual(['preferences', 'box store (preferences set)', 'open dictionarys', 'open subtitles']);
     expect(getApps()).toHaveLength(1);

@@ -1,4 +1,8 @@
-// The sign-in state of the default cloud app's authentication, as the screens see it.
+// The default cloud app's authentication, as the screens see it.
+//
+// Screens reach it as `platform().auth` (src/platform/current_platform.ts); `currentUser(auth)` in
+// auth_user.ts reads who is signed in right now. The word store (src/utils/word_store.ts) asks it
+// for the user of each operation.
 
 /** The signed-in user's public profile. */
 export interface CloudUser {
@@ -11,4 +15,26 @@ export interface CloudUser {
 export interface AuthState {
   /** Reports the current user (or null when signed out) now and on every change; returns the unsubscribe. */
   onAuthStateChanged(listener: (user: CloudUser | null) => void): () => void;
+}
+
+export interface AuthService extends AuthState {
+  /** False when this app has no cloud to sign in to (the server found neither a project nor the local emulators). */
+  isAvailable(): Promise<boolean>;
+  /**
+   * Interactive Google sign-in, then Firebase Authentication with the Google credential. Resolves
+   * the signed-in user, or null when the user closed the account picker (a silent cancellation).
+   * Rejects with an Error whose message is the failure's own text; with `CloudUnavailableError`
+   * when there is no cloud.
+   */
+  signInWithGoogle(): Promise<CloudUser | null>;
+  /** Signs out of Firebase Authentication only. */
+  signOut(): Promise<void>;
+}
+
+/** The app was started without a cloud; the texts say so in both languages. */
+export class CloudUnavailableError extends Error {
+  constructor() {
+    super('The cloud is not available');
+    this.name = 'CloudUnavailableError';
+  }
 }

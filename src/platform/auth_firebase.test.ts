@@ -1,14 +1,16 @@
-import { initializeApp } from 'firebase/app';
 import { expect, it } from 'vitest';
-import { firebaseAuthState } from './auth_firebase';
+import { CloudUnavailableError } from './auth';
+import { firebaseAuthService, type GoogleSignIn } from './auth_firebase';
 
-it('reports signed out for the default app when nobody has signed in', async () => {
-  initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-lexora', appId: 'demo-lexora-app' });
-  const reported = await new Promise((resolve) => {
-    const unsubscribe = firebaseAuthState('').onAuthStateChanged((user) => {
-      resolve(user);
-      queueMicrotask(unsubscribe);
-    });
-  });
+const neverSignIn: GoogleSignIn = async () => {
+  throw new Error('not asked');
+};
+
+it('without a cloud: signed out, not available, and sign-in refused as such', async () => {
+  const auth = firebaseAuthService({ cloudConfig: async () => ({ available: false }), googleSignIn: neverSignIn, emulatorSignIn: neverSignIn });
+  const reported = await new Promise((resolve) => auth.onAuthStateChanged(resolve));
   expect(reported).toBeNull();
+  await expect(auth.isAvailable()).resolves.toBe(false);
+  await expect(auth.signInWithGoogle()).rejects.toBeInstanceOf(CloudUnavailableError);
+  await expect(auth.signOut()).resolves.toBeUndefined();
 });

@@ -1,42 +1,73 @@
-import type { Auth } from 'firebase/auth';
-import type { AuthState, CloudUser } from './auth';
+import type { Auth, UserCredential } from 'firebase/auth';
+import type { CloudConfig } from '../config/cloud_config';
+import { CloudUnavailableError, type AuthService, type CloudUser } from './auth';
+import { defaultFirebaseApp, type AvailableCloud } from './firebase_app';
 
-type AuthModule = typeof import('firebase/auth');
+export type AuthModule = typeof import('firebase/auth');
 
-let authPromise: Promise<{ auth: Auth; module: AuthModule }> | undefined;
-
-/**
- * The default app's authentication, loaded on first use (the SDK stays off the path to the first
- * screen). Pointed at the emulator when one is configured, before anything else uses it.
- */
-export function firebaseAuth(emulator: string): Promise<{ auth: Auth; module: AuthModule }> {
-  authPromise ??= Promise.all([import('firebase/app'), import('firebase/auth')]).then(([{ getApp }, module]) => {
-    const auth = module.getAuth(getApp());
-    if (emulator && !auth.emulatorConfig) module.connectAuthEmulator(auth, `http://${emulator}`, { disableWarnings: true });
-    return { auth, module };
-  });
-  return authPromise;
+export interface LoadedAuth {
+  auth: Auth;
+  module: AuthModule;
+  cloud: AvailableCloud;
 }
+
+/** One way of getting Google's credential to Firebase: null when the user closed the picker. */
+export type GoogleSignIn = (loaded: LoadedAuth) => Promise<UserCredential | null>;
 
 export function toCloudUser(user: CloudUser | null): CloudUser | null {
   if (!user) return null;
   return { uid: user.uid, displayName: user.displayName, email: user.email, photoURL: user.photoURL };
 }
 
-/** Firebase Authentication's state of the default app. */
-export function firebaseAuthState(emulator: string): AuthState {
+interface FirebaseAuthOptions {
+  cloudConfig: () => Promise<CloudConfig>;
+  /** Google's own sign-in of this runtime (the popup, the native picker). */
+  googleSignIn: GoogleSignIn;
+  /** Against the Auth emulator, which Google's picker cannot reach: the app's own account chooser. */
+  emulatorSignIn: GoogleSignIn;
+}
+
+/** Firebase Authentication of the default app, loaded on first use (off the path to the first screen). */
+export function firebaseAuthService(options: FirebaseAuthOptions): AuthService {
+  let loaded: Promise<LoadedAuth | undefined> | undefined;
+  const load = () =>
+    (loaded ??= (async () => {
+      const cloud = await options.cloudConfig();
+      if (!cloud.available) return undefined;
+      const [app, module] = await Promise.all([defaultFirebaseApp(cloud.project), import('firebase/auth')]);
+      const auth = module.getAuth(app);
+      // Before anything else uses it: the emulator must be set first.
+      if (cloud.authEmulator && !auth.emulatorConfig) module.connectAuthEmulator(auth, `http://${cloud.authEmulator}`, { disableWarnings: true });
+      return { auth, module, cloud };
+    })());
+
   return {
+    async isAvailable() {
+      return (await load()) !== undefined;
+    },
     onAuthStateChanged(listener) {
       let unsubscribe: (() => void) | undefined;
       let closed = false;
-      void firebaseAuth(emulator).then(({ auth, module }) => {
+      void load().then((loaded) => {
         if (closed) return;
-        unsubscribe = module.onAuthStateChanged(auth, (user) => listener(toCloudUser(user)));
+        if (!loaded) listener(null);
+        else unsubscribe = loaded.module.onAuthStateChanged(loaded.auth, (user) => listener(toCloudUser(user)));
       });
       return () => {
         closed = true;
         unsubscribe?.();
       };
+    },
+    async signInWithGoogle() {
+      const loaded = await load();
+      if (!loaded) throw new CloudUnavailableError();
+      const signIn = loaded.cloud.authEmulator ? options.emulatorSignIn : options.googleSignIn;
+      const credential = await signIn(loaded);
+      return credential && toCloudUser(credential.user);
+    },
+    async signOut() {
+      const loaded = await load();
+      if (loaded) await loaded.module.signOut(loaded.auth);
     },
   };
 }

@@ -1,6 +1,11 @@
 import { openOpfsBoxStore } from '../box_store/opfs_box_store';
 import { settings } from '../config/app_settings';
-import { firebaseAuthState } from './auth_firebase';
+import { cloudConfigOf } from '../config/cloud_config';
+import { accountPicker } from './account_picker';
+import { firebaseAuthService } from './auth_firebase';
+import { chooserSignIn } from './auth_google_chooser';
+import { nativeSignIn } from './auth_google_native';
+import { onceCloudConfig } from './firebase_app';
 import { NativeBackAction } from './back_action_native';
 import { NativeHttpClient } from './http_native';
 import { NativeLinkLauncher } from './link_launcher_native';
@@ -10,9 +15,12 @@ import { nativeSystemUi } from './system_ui_native';
 import { IframeVideoPlayerFactory } from './video_player_iframe';
 import { webStorage } from './preferences_web';
 import { NativeShareReceiver } from './share_receiver_native';
+import { firestoreWordCloud } from './word_cloud_firestore';
 
 /** Android (Capacitor): native HTTP without CORS, the hardware back key. */
 export function createNativePlatform(): Platform {
+  // No app server on the phone: the cloud is the one this build was made for.
+  const cloudConfig = onceCloudConfig(async () => cloudConfigOf(settings.firebase));
   return {
     kind: 'native',
     http: new NativeHttpClient(),
@@ -21,7 +29,9 @@ export function createNativePlatform(): Platform {
     backAction: new NativeBackAction(),
     linkLauncher: new NativeLinkLauncher(),
     shareReceiver: new NativeShareReceiver(),
-    auth: firebaseAuthState(settings.firebase.authEmulator),
+    cloudConfig,
+    auth: firebaseAuthService({ cloudConfig, googleSignIn: nativeSignIn, emulatorSignIn: chooserSignIn(accountPicker) }),
+    wordCloud: firestoreWordCloud(cloudConfig),
     videoPlayers: new IframeVideoPlayerFactory(settings.playerApiHost),
     orientation: nativeOrientation,
     systemUi: nativeSystemUi,

@@ -1,5 +1,6 @@
 import type { BoxStore } from '../box_store/box';
-import type { AuthState } from './auth';
+import type { CloudConfig } from '../config/cloud_config';
+import type { AuthService } from './auth';
 import type { BackAction } from './back_action';
 import type { HttpClient } from './http';
 import type { LinkLauncher } from './link_launcher';
@@ -8,6 +9,7 @@ import type { KeyValueStorage } from './preferences';
 import type { ShareReceiver } from './share_receiver';
 import type { SystemUiService } from './system_ui';
 import type { VideoPlayerFactory } from './video_player';
+import type { WordCloud } from './word_cloud';
 
 /** The platform services of one runtime, picked once at start-up. */
 export interface Platform {
@@ -21,8 +23,12 @@ export interface Platform {
   readonly linkLauncher: LinkLauncher;
   /** What was shared with the app when it was launched. */
   readonly shareReceiver: ShareReceiver;
-  /** The sign-in state of the default cloud app. */
-  readonly auth: AuthState;
+  /** Where the cloud is; asked once. */
+  cloudConfig(): Promise<CloudConfig>;
+  /** Sign-in to the default cloud app. */
+  readonly auth: AuthService;
+  /** The starred words in Cloud Firestore. */
+  readonly wordCloud: WordCloud;
   readonly videoPlayers: VideoPlayerFactory;
   readonly orientation: OrientationService;
   readonly systemUi: SystemUiService;

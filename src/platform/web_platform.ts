@@ -1,6 +1,11 @@
 import { openOpfsBoxStore } from '../box_store/opfs_box_store';
 import { settings } from '../config/app_settings';
-import { firebaseAuthState } from './auth_firebase';
+import { accountPicker } from './account_picker';
+import { firebaseAuthService } from './auth_firebase';
+import { chooserSignIn } from './auth_google_chooser';
+import { popupSignIn } from './auth_google_popup';
+import { fetchCloudConfig } from './cloud_config_web';
+import { onceCloudConfig } from './firebase_app';
 import { HistoryBackAction } from './back_action';
 import { RelayHttpClient } from './http_relay';
 import { WebLinkLauncher } from './link_launcher';
@@ -10,9 +15,11 @@ import { webSystemUi } from './system_ui_web';
 import { IframeVideoPlayerFactory } from './video_player_iframe';
 import { webStorage } from './preferences_web';
 import { webShareReceiver } from './share_receiver_web';
+import { firestoreWordCloud } from './word_cloud_firestore';
 
 /** The browser: HTTP through the app server's relay, localStorage, history-driven back action. */
 export function createWebPlatform(): Platform {
+  const cloudConfig = onceCloudConfig(() => fetchCloudConfig(settings.firebase));
   return {
     kind: 'web',
     http: new RelayHttpClient(),
@@ -21,7 +28,9 @@ export function createWebPlatform(): Platform {
     backAction: new HistoryBackAction(),
     linkLauncher: new WebLinkLauncher(),
     shareReceiver: webShareReceiver(),
-    auth: firebaseAuthState(settings.firebase.authEmulator),
+    cloudConfig,
+    auth: firebaseAuthService({ cloudConfig, googleSignIn: popupSignIn, emulatorSignIn: chooserSignIn(accountPicker) }),
+    wordCloud: firestoreWordCloud(cloudConfig),
     videoPlayers: new IframeVideoPlayerFactory(settings.playerApiHost),
     orientation: webOrientation,
     systemUi: webSystemUi,

@@ -4,6 +4,7 @@ import { test as base, expect, type BrowserContext, type Page } from '@playwrigh
 import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { CloudConfig } from '../../src/config/cloud_config';
 import { readSettings } from '../../src/config/settings';
 import { buildServer, type ServerOptions } from '../../server/app';
 import { distDirOf } from '../../server/build_if_needed';
@@ -16,6 +17,8 @@ export interface AppServerOptions {
   /** Host → local origin (what LEXORA_UPSTREAMS says). */
   upstreams?: Record<string, string>;
   relay?: ServerOptions['relay'];
+  /** Where the app's cloud is; by default a demo project that is never reached (signed out). */
+  cloud?: CloudConfig;
 }
 
 export interface AppServer {
@@ -43,6 +46,9 @@ export async function openApp(page: Page, server: AppServer, pathname = '/'): Pr
   await expect(page.locator('#root > *').last()).toBeVisible();
 }
 
+const { apiKey, authDomain, projectId, appId } = readSettings({}).firebase;
+const unreachedCloud: CloudConfig = { available: true, project: { apiKey, authDomain, projectId, appId }, authEmulator: '', firestoreEmulator: '' };
+
 interface Fixtures {
   startApp: (options?: AppServerOptions) => Promise<AppServer>;
   app: AppServer;
@@ -63,6 +69,7 @@ export const test = base.extend<Fixtures>({
         settings: readSettings({}),
         upstreams: new Map(Object.entries(options.upstreams ?? {})),
         relay: options.relay,
+        cloud: options.cloud ?? unreachedCloud,
       });
       started.push(server);
       const url = await server.listen({ host: '127.0.0.1', port: 0 });

@@ -8,7 +8,6 @@ import { showBottomSnackBar, useSnackBarHost } from '../../../src/components/sho
 import { MyApp, useSettings } from '../../../src/my_app';
 import { createWebPlatform } from '../../../src/platform/web_platform';
 import { startUp } from '../../../src/start_up';
-import { defaultSettings } from '../../../src/config/settings';
 import { useTexts } from '../../../src/utils/loc';
 
 function Gallery() {
@@ -39,7 +38,7 @@ function Gallery() {
 }
 
 const platform = createWebPlatform();
-const { themeProvider, langProvider } = await startUp(platform, defaultSettings.firebase);
+const { themeProvider, langProvider } = await startUp(platform);
 createRoot(document.getElementById('root')!).render(
   <MyApp themeProvider={themeProvider} langProvider={langProvider} backAction={platform.backAction} home={<Gallery />} />,
 );

@@ -1,0 +1,56 @@
+import type { Firestore } from 'firebase/firestore';
+import type { CloudConfig } from '../config/cloud_config';
+import { CloudUnavailableError } from './auth';
+import { defaultFirebaseApp } from './firebase_app';
+import type { WordCloud } from './word_cloud';
+
+type FirestoreModule = typeof import('firebase/firestore');
+
+/** Cloud Firestore of the default app (the default database), loaded on first use. */
+export function firestoreWordCloud(cloudConfig: () => Promise<CloudConfig>): WordCloud {
+  let loaded: Promise<{ db: Firestore; fs: FirestoreModule }> | undefined;
+  const load = () =>
+    (loaded ??= (async () => {
+      const cloud = await cloudConfig();
+      if (!cloud.available) throw new CloudUnavailableError();
+      const [app, fs] = await Promise.all([defaultFirebaseApp(cloud.project), import('firebase/firestore')]);
+      const db = fs.getFirestore(app);
+      if (cloud.firestoreEmulator) {
+        const { hostname, port } = new URL(`http://${cloud.firestoreEmulator}`);
+        fs.connectFirestoreEmulator(db, hostname, Number(port));
+      }
+      return { db, fs };
+    })());
+  const words = async (uid: string) => {
+    const { db, fs } = await load();
+    return { fs, words: fs.collection(db, 'favorites', uid, 'words') };
+  };
+  const wordsOf = (snapshot: { docs: { get(field: string): unknown }[] }) => snapshot.docs.map((doc) => doc.get('word'));
+
+  return {
+    async exists(uid, id) {
+      const { fs, words: collection } = await words(uid);
+      return (await fs.getDoc(fs.doc(collection, id))).exists();
+    },
+    async put(uid, id) {
+      const { fs, words: collection } = await words(uid);
+      await fs.setDoc(fs.doc(collection, id), { word: id, createdAt: fs.serverTimestamp() });
+    },
+    async remove(uid, id) {
+      const { fs, words: collection } = await words(uid);
+      await fs.deleteDoc(fs.doc(collection, id));
+    },
+    async newest(uid, limit) {
+      const { fs, words: collection } = await words(uid);
+      return wordsOf(await fs.getDocs(fs.query(collection, fs.orderBy('createdAt', 'desc'), fs.limit(limit))));
+    },
+    async all(uid) {
+      const { fs, words: collection } = await words(uid);
+      return wordsOf(await fs.getDocs(collection));
+    },
+    async idsWithWord(uid, word) {
+      const { fs, words: collection } = await words(uid);
+      return (await fs.getDocs(fs.query(collection, fs.where('word', '==', word)))).docs.map((doc) => doc.id);
+    },
+  };
+}
