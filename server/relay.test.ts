@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import http, { type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultSettings } from '../src/config/settings';
@@ -83,6 +83,23 @@ async function startFixture(): Promise<{ origin: string; seen: Seen[]; closed: s
     origin: `http://127.0.0.1:${port}`,
     seen,
     closed,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** An upstream that writes its answer's head by hand, for status lines no HTTP server would send. */
+async function startRawFixture(): Promise<{ origin: string; openSockets: () => Promise<number>; close: () => Promise<void> }> {
+  const server = net.createServer((socket) => {
+    socket.on('error', () => undefined);
+    socket.once('data', (head) => {
+      const status = /^GET \/status\/(\d+)/.exec(head.toString('latin1'))?.[1] ?? '200';
+      socket.write(`HTTP/1.1 ${status} Odd\r\ncontent-type: text/plain\r\ncontent-length: 2\r\n\r\nok`);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    openSockets: () => new Promise((resolve, reject) => server.getConnections((error, count) => (error ? reject(error) : resolve(count)))),
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }
@@ -344,6 +361,19 @@ describe('caps and upstream failures', () => {
     ['an encoding it did not ask for', '/zstd', /Unsupported content encoding/],
   ])('reports %s as 502', async (_case, path, reason) => {
     await expectRefusal(await relayed(`https://www.youtube.com${path}`), 502, reason);
+  });
+
+  it.each(['000', '099', '101', '600', '999'])('answers an upstream status %s with 502 within the time limit and keeps no socket open', async (status) => {
+    const raw = await startRawFixture();
+    const odd = await startRelay({ settings: defaultSettings, upstreams: new Map([['www.youtube.com', raw.origin]]), timeoutMs: 1500 });
+    try {
+      const response = await relayed(`https://www.youtube.com/status/${status}`, { signal: AbortSignal.timeout(3000) }, odd.base);
+      await expectRefusal(response, 502, new RegExp(`status ${status}`));
+      await expect.poll(raw.openSockets, { timeout: 1000 }).toBe(0);
+    } finally {
+      await odd.app.close();
+      await raw.close();
+    }
   });
 
   it('reports an unreachable stand-in as 502', async () => {

@@ -97,10 +97,16 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
     let target = resolveTarget(address, undefined, policy, options.upstreams);
     for (let hop = 0; ; hop++) {
       const response = await open(target, headers, signal);
-      const location = redirectStatuses.has(response.statusCode ?? 0) ? response.headers.location : undefined;
+      const status = response.statusCode ?? 0;
+      if (status < 200 || status > 599) {
+        // Not a final HTTP answer (a 1xx) or no HTTP status at all: nothing to pass on.
+        response.destroy();
+        throw new RelayError(502, `Upstream answered with status ${String(status).padStart(3, '0')}`);
+      }
+      const location = redirectStatuses.has(status) ? response.headers.location : undefined;
       if (location === undefined) {
         const body = await readBody(response, limits.maxBodyBytes);
-        return { status: response.statusCode ?? 502, contentType: response.headers['content-type'], body };
+        return { status, contentType: response.headers['content-type'], body };
       }
       response.destroy();
       if (hop >= limits.maxRedirects) throw new RelayError(502, `More than ${limits.maxRedirects} redirects`);
