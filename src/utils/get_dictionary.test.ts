@@ -172,6 +172,7 @@ describe('the translation client', () => {
     ['joins the segments in order', translationReply('你好'), '你好'],
     ['joins several segments', JSON.stringify([[['第一。', 'a'], ['第二', 'b'], [null, null, 'romanised']], null, 'en']), '第一。第二'],
     ['gives "" for empty segments', JSON.stringify([[], null, 'en']), ''],
+    ['adds only text pieces', JSON.stringify([[[{ a: 1 }, 'x'], [true], ['好', 'y'], [5], [['nested']]], null, 'en']), '好'],
   ])('%s', async (_, body, translation) => {
     fake.server.set('/translate_a/single', { contentType: json, body });
     expect(await manager().performQuery('text')).toEqual({ translation, text: 'text' });

@@ -11,8 +11,21 @@ describe('convertTimeToSeconds', () => {
     ['1:2:3:4', 3723.004],
   ])('%s → %d', (time, seconds) => expect(convertTimeToSeconds(time)).toBe(seconds));
 
-  it.each(['00:00:01.500', '00:01,500', '', 'aa:00:01,000', '00:00:01,', '00: 00:01,000'])('refuses %j', (time) => {
+  it.each([
+    '00:00:01.500',
+    '00:01,500',
+    '',
+    'aa:00:01,000',
+    '00:00:01,',
+    '00: 00:01,000',
+  ])('refuses %j', (time) => {
     expect(() => convertTimeToSeconds(time)).toThrow(SrtFormatError);
+  });
+
+  it('refuses a time past the largest number instead of reading Infinity', () => {
+    for (const time of [`${'9'.repeat(400)}:00:00,000`, `1${'0'.repeat(306)}:00:00,000`, `00:00:00,${'9'.repeat(400)}`]) {
+      expect(() => convertTimeToSeconds(time)).toThrow(SrtFormatError);
+    }
   });
 });
 
@@ -62,6 +75,7 @@ describe('parseSrt', () => {
     ['a time with too few pieces', '1\n00:01,000 --> 00:00:02,000\nx\n'],
     ['coordinates behind the end time', '1\n00:00:01,000 --> 00:00:02,000 X1:10\nx\n'],
     ['a WebVTT file', 'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nx\n'],
+    ['a time of hundreds of digits', `1\n00:00:01,000 --> 00:00:${'9'.repeat(400)},000\nx\n`],
   ])('fails on %s', (_, text) => {
     expect(() => parseSrt(text)).toThrow(SrtFormatError);
   });

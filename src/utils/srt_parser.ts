@@ -41,7 +41,10 @@ function timeInRange(text: string, from: number, to: number): number {
     pieceStart = i + 1;
   }
   if (count < 4) throw new SrtFormatError(`Bad time "${text.slice(from, to)}": expected hours:minutes:seconds,milliseconds`);
-  return pieces[0] * 3600 + pieces[1] * 60 + pieces[2] + pieces[3] / 1000;
+  const seconds = pieces[0] * 3600 + pieces[1] * 60 + pieces[2] + pieces[3] / 1000;
+  // Hundreds of digits read as Infinity, and Infinity minus Infinity as a duration is NaN.
+  if (!Number.isFinite(seconds)) throw new SrtFormatError(`Bad time "${text.slice(from, to)}": too large`);
+  return seconds;
 }
 
 const digitAt = (text: string, at: number) => {

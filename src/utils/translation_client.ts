@@ -100,8 +100,8 @@ function translatedText(reply: unknown): string {
   let text = '';
   for (const segment of segments) {
     const piece = Array.isArray(segment) ? segment[0] : undefined;
-    // A segment without a translated piece adds nothing (not the text "null").
-    if (piece != null) text += String(piece);
+    // Only a text is a translated piece: anything else would show as "null", "true" or "[object Object]".
+    if (typeof piece === 'string') text += piece;
   }
   return text;
 }
