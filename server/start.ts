@@ -14,5 +14,9 @@ const server = await buildServer({
   settings: readSettings(process.env),
   upstreams: parseUpstreams(process.env.LEXORA_UPSTREAMS),
 });
-const address = await server.listen({ host, port });
+const address = await server.listen({ host, port }).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EADDRINUSE') throw error;
+  console.error(`Port ${port} on ${host} is already in use: stop what holds it, or choose another port, e.g. PORT=${port + 1} npm start`);
+  process.exit(1);
+});
 console.log(`Lexora is running at ${address}`);
