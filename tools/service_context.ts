@@ -6,7 +6,7 @@ import { MemoryBoxStore } from '../src/box_store/memory_box_store';
 import { openNodeBoxStore } from '../src/box_store/node_box_store';
 import { readSettings, type Settings } from '../src/config/settings';
 import type { HttpClient } from '../src/platform/http';
-import { UpstreamHttpClient } from '../tests/fixture_server/upstream_client';
+import { UpstreamHttpClient } from '../src/platform/http_upstream';
 
 export class UsageError extends Error {}
 

@@ -1,7 +1,7 @@
 // An HTTP client that sends requests for outside hosts to local servers instead, the way the
 // relay's LEXORA_UPSTREAMS does: the app builds its real addresses, only the destination changes.
-import { HttpNetworkError, type HttpClient, type HttpRequestOptions, type HttpResponse } from '../../src/platform/http';
-import { FetchHttpClient } from '../../src/platform/http_fetch';
+import { HttpNetworkError, type HttpClient, type HttpRequestOptions, type HttpResponse } from './http';
+import { FetchHttpClient } from './http_fetch';
 
 export interface UpstreamClientOptions {
   /** Let requests for hosts without an upstream go out as they are (the developer tool); tests refuse them. */

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { defaultSettings, type Settings } from '../../src/config/settings';
 import { defaultRoutes } from './default_routes';
-import { UpstreamHttpClient } from './upstream_client';
+import { UpstreamHttpClient } from '../../src/platform/http_upstream';
 
 export interface FixtureReply {
   status?: number;
