@@ -4,6 +4,8 @@ import '@fontsource/roboto/700.css';
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { APP_FONT_FAMILY } from './theme/font_stacks';
+import { ENGLISH, SIMPLIFIED_CHINESE } from './utils/loc';
 import { MyApp } from './my_app';
 import { createNativePlatform } from './platform/native_platform';
 import { createWebPlatform } from './platform/web_platform';
@@ -31,17 +33,19 @@ function showStartUpFailure(container: HTMLElement, error: unknown): void {
   const page = document.createElement('div');
   page.setAttribute('role', 'alert');
   page.dataset.testid = 'startup-failure';
-  page.style.cssText = 'font-family: Roboto, sans-serif; padding: 32px 24px; max-width: 640px; margin: 0 auto; line-height: 1.5';
-  const lines: [string, string][] = [
-    ['h1', 'Lexora could not start'],
-    ['p', 'Something went wrong while opening the app. Closing and reopening it may help.'],
-    ['h1', 'Lexora 无法启动'],
-    ['p', '打开应用时出错。请关闭后重新打开。'],
-    ['pre', detail],
+  page.style.cssText = 'padding: 32px 24px; max-width: 640px; margin: 0 auto; line-height: 1.5';
+  page.style.fontFamily = APP_FONT_FAMILY;
+  const lines: [string, string, string][] = [
+    ['h1', 'Lexora could not start', ENGLISH],
+    ['p', 'Something went wrong while opening the app. Closing and reopening it may help.', ENGLISH],
+    ['h1', 'Lexora 无法启动', SIMPLIFIED_CHINESE],
+    ['p', '打开应用时出错。请关闭后重新打开。', SIMPLIFIED_CHINESE],
+    ['pre', detail, ENGLISH],
   ];
-  for (const [tag, text] of lines) {
+  for (const [tag, text, lang] of lines) {
     const element = document.createElement(tag);
     element.textContent = text;
+    element.lang = lang;
     if (tag === 'pre') element.style.cssText = 'white-space: pre-wrap; background: #f3f3f3; padding: 12px; border-radius: 8px';
     page.append(element);
   }

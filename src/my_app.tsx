@@ -13,7 +13,7 @@ import { routes } from './routes/index';
 import { darkTheme } from './theme/dark_theme';
 import { lightTheme } from './theme/light_theme';
 import type { ThemeProvider } from './theme/theme_provider';
-import { LocalizationContext, resolveDeviceLocale } from './utils/loc';
+import { ENGLISH, LocalizationContext, pick, resolveDeviceLocale, SIMPLIFIED_CHINESE } from './utils/loc';
 import { Home } from './views/home/home';
 
 interface Settings {
@@ -104,9 +104,9 @@ export function MyApp({ themeProvider, langProvider, backAction, home = <Home />
   useThemeChangeAnimation(theme);
 
   useEffect(() => {
-    document.documentElement.lang = locale.languageCode === 'zh' ? 'zh-CN' : 'en';
+    document.documentElement.lang = pick(loc, ENGLISH, SIMPLIFIED_CHINESE);
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.roles.background);
-  }, [locale.languageCode, theme]);
+  }, [loc, theme]);
 
   const settings = useMemo(() => ({ themeProvider, langProvider }), [themeProvider, langProvider]);
 

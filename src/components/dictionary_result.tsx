@@ -7,7 +7,7 @@ import { ElementAudioPlayer } from '../platform/audio_element';
 import { currentUser } from '../platform/auth_user';
 import { platform } from '../platform/current_platform';
 import type { LookupRecord } from '../utils/get_dictionary';
-import { useTexts } from '../utils/loc';
+import { ENGLISH, SIMPLIFIED_CHINESE, useTexts } from '../utils/loc';
 import { dictionaryEntryView, firstDictionaryEntry, type DictionaryEntryView, type MeaningSection, type PronunciationLine } from './dictionary_entry';
 import { FavoriteButton } from './favourite_button';
 import { LookupPanelFrame, LookupPanelHeader } from './lookup_panel_frame';
@@ -100,7 +100,7 @@ export function DictionaryResult({ result, showFavorite, onClose, onReload }: Di
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', textAlign: 'start', overscrollBehavior: 'contain' }}>
         {shown.translation !== undefined && (
           <>
-            <Typography variant="titleMedium" data-testid="lookup-translation" sx={{ userSelect: 'none', minHeight: '1.5em', whiteSpace: 'pre-wrap' }}>
+            <Typography variant="titleMedium" lang={SIMPLIFIED_CHINESE} data-testid="lookup-translation" sx={{ userSelect: 'none', minHeight: '1.5em', whiteSpace: 'pre-wrap' }}>
               {shown.translation}
             </Typography>
             <Gap height={16} />
@@ -117,7 +117,7 @@ export function DictionaryResult({ result, showFavorite, onClose, onReload }: Di
 
 function DictionaryBlock({ entry, onPlay }: { entry: DictionaryEntryView; onPlay: (address: string) => void }) {
   return (
-    <Box data-testid="lookup-dictionary">
+    <Box lang={ENGLISH} data-testid="lookup-dictionary">
       <Typography variant="titleMedium" data-testid="lookup-word" sx={selectable}>
         {entry.word}
       </Typography>

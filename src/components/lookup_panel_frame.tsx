@@ -1,7 +1,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useTexts } from '../utils/loc';
+import { ENGLISH, useTexts } from '../utils/loc';
 
 /** MUI draws its ring in a 44-unit box; this gives the thickness for a stroke in pixels. */
 export function ringThickness(sizePx: number, strokePx: number): number {
@@ -33,13 +33,14 @@ export function LookupPanelFrame({ children, testId }: { children: ReactNode; te
   );
 }
 
-/** The looked-up text, then the caller's actions (the star) and the close button. */
+/** The looked-up text (English: from a subtitle or a saved word), then the caller's actions (the star) and the close button. */
 export function LookupPanelHeader({ text, onClose, actions }: { text: string; onClose: () => void; actions?: ReactNode }) {
   const t = useTexts();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
       <Typography
         variant="titleMedium"
+        lang={ENGLISH}
         data-testid="lookup-text"
         sx={{ flex: 1, minWidth: 0, textAlign: 'start', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}
       >

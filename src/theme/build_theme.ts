@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { APP_FONT_FAMILY } from './font_stacks';
 
 /** The colour roles every screen draws with. */
 export interface ColorRoles {
@@ -79,6 +80,7 @@ export function buildTheme({ mode, roles, ink, labelLarge, labelSmall }: ThemeSp
       text: { primary: roles.onSurface },
     },
     typography: {
+      fontFamily: APP_FONT_FAMILY,
       titleLarge: style(42, ink, 700),
       titleMedium: style(24, ink, 400),
       titleSmall: style(20, ink, 700),

@@ -13,6 +13,10 @@ export function useLoc(): AppLocalizations {
   return loc;
 }
 
+/** Language tags of the texts: the page's follows the interface; a text in a fixed language carries its own. */
+export const ENGLISH = 'en';
+export const SIMPLIFIED_CHINESE = 'zh-CN';
+
 /** The two-language rule: the Chinese form exactly when the Chinese texts are active. */
 export function pick(loc: AppLocalizations, english: string, chinese: string): string {
   return loc instanceof AppLocalizationsZh ? chinese : english;

@@ -229,3 +229,44 @@ for (const [language, message] of [
     await expect.poll(async () => (await video.read())?.state).toBe(PLAYING);
   });
 }
+
+/** The faces Chromium drew an element's own text with, as the platform names them. */
+async function platformFonts(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  return fonts.map((font) => font.familyName);
+}
+
+/** Whether the element's computed language (its own `lang`, else the nearest one above) matches. */
+const inLanguage = (page: Page, selector: string, lang: string) =>
+  page.locator(selector).first().evaluate((element, lang) => element.matches(`:lang(${lang})`), lang);
+
+for (const [language, pageLang] of [
+  ['English', 'en'],
+  ['Chinese', 'zh-CN'],
+] as [Language, string][]) {
+  test(`the translation is marked and drawn as Simplified Chinese, the English texts as English (${language} interface)`, async ({ page, fixture, app }) => {
+    await openTrackedPlayer(page, fixture, app, language);
+    fixture.set('/translate_a/single', { contentType: json, body: '[[["你好：世界","hello"]]]' });
+    await select(page, HELLO_ROW, 'hello');
+    await expect(result(page).getByTestId('lookup-translation')).toHaveText('你好：世界');
+
+    await expect(page.locator('html')).toHaveAttribute('lang', pageLang);
+    const translation = '[data-testid="lookup-translation"]';
+    expect(await inLanguage(page, translation, 'zh-CN')).toBe(true);
+    for (const english of ['[data-subtitle-text]', '[data-testid="lookup-text"]', '[data-testid="lookup-word"]', '[data-testid="lookup-definition"]']) {
+      expect([english, await inLanguage(page, english, 'en')]).toEqual([english, true]);
+    }
+    // The interface's own texts follow the page.
+    expect(await inLanguage(page, '[data-testid="lookup-reload"]', pageLang)).toBe(true);
+    // Not a Japanese face: those draw other glyph forms and a centred "：".
+    const faces = await platformFonts(page, translation);
+    expect(faces.join()).toMatch(/\bSC\b|PingFang SC|YaHei|Hiragino Sans GB/);
+    expect(faces.join()).not.toMatch(/\bJP\b|Japanese/);
+  });
+}

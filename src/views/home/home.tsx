@@ -8,7 +8,7 @@ import type { CloudUser } from '../../platform/auth';
 import { platform } from '../../platform/current_platform';
 import { joinSharedItems } from '../../platform/share_receiver';
 import { useNavigator } from '../../routes/navigator';
-import { useTexts } from '../../utils/loc';
+import { ENGLISH, useTexts } from '../../utils/loc';
 import { PlaybackHistory } from '../../utils/playback_history';
 import { preferencesStore } from '../../utils/preferences_store';
 import { allSampleLinks, SAMPLE_SECTIONS, sampleLinks } from '../../utils/sample_videos';
@@ -108,7 +108,7 @@ export function Home() {
               data-testid="header-picture"
             />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="titleLarge" sx={{ fontSize: 32, lineHeight: 1.15 }} data-testid="header-title">
+              <Typography variant="titleLarge" lang={ENGLISH} sx={{ fontSize: 32, lineHeight: 1.15 }} data-testid="header-title">
                 {currentUser ? 'Hello' : 'Lexora'}
               </Typography>
               {currentUser && (

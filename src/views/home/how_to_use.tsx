@@ -1,6 +1,6 @@
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { Accordion, AccordionDetails, AccordionSummary, Box, Typography, useTheme } from '@mui/material';
-import { useTexts } from '../../utils/loc';
+import { ENGLISH, useTexts } from '../../utils/loc';
 
 type Pair = readonly [english: string, chinese: string];
 
@@ -58,7 +58,9 @@ export function HowToUse() {
       sx={{ mx: 2, my: 2, bgcolor: theme.roles.surface, borderRadius: '12px !important', '&::before': { display: 'none' } }}
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-        <Typography variant="titleSmall">Learn a word, improve your English!</Typography>
+        <Typography variant="titleSmall" lang={ENGLISH}>
+          Learn a word, improve your English!
+        </Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ p: 2, pt: 0 }}>
         {ITEMS.map((item, index) => {
@@ -76,8 +78,10 @@ export function HowToUse() {
               />
             );
           }
+          // A text with a single form is English in both languages.
+          const [english, chinese] = item.text;
           return (
-            <Typography key={index} sx={{ my: item.marked ? 0 : 1 }}>
+            <Typography key={index} lang={english === chinese ? ENGLISH : undefined} sx={{ my: item.marked ? 0 : 1 }}>
               {(item.marked ? '*** ' : '') + t(...item.text)}
             </Typography>
           );

@@ -9,7 +9,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { VideoPlayerController } from '../../platform/video_player';
 import type { SubtitleEntry } from '../../utils/get_subtitle';
-import { useTexts } from '../../utils/loc';
+import { ENGLISH, useTexts } from '../../utils/loc';
 import type { SubtitleTimeline } from '../../utils/subtitle_timeline';
 import { SUBTITLE_TEXT_ATTRIBUTE, useSubtitleSelection } from './text_selection';
 import { usePlaying } from './use_playback';
@@ -184,7 +184,7 @@ interface SubtitleRowProps {
 const SubtitleRow = memo(function SubtitleRow({ entry, start, onJump, skipLabel }: SubtitleRowProps) {
   return (
     <div className={ROW_CLASS} data-testid="subtitle-row" data-active="false">
-      <Typography variant="bodyMedium" {...{ [SUBTITLE_TEXT_ATTRIBUTE]: '' }}>
+      <Typography variant="bodyMedium" lang={ENGLISH} {...{ [SUBTITLE_TEXT_ATTRIBUTE]: '' }}>
         {entry.content}
       </Typography>
       <IconButton aria-label={skipLabel} disabled={Number.isNaN(start)} onClick={() => onJump(start)}>

@@ -1,0 +1,18 @@
+// The app ships Roboto for Latin text and no Chinese face: Han characters come from the platform.
+// Left to the generic family, a browser may pick a Japanese face for them (Linux's fontconfig does
+// for text not marked Chinese), which draws other glyph forms and a centred "：". So the Simplified
+// Chinese faces of the platforms we run on follow the Latin faces (which have no Han glyphs, so
+// each Han character falls through to them) and come before any generic family. Android names
+// none of them but picks its Simplified Chinese face from the text's `lang`.
+const SIMPLIFIED_CHINESE_FACES = [
+  'Noto Sans CJK SC', // Linux, ChromeOS
+  'Noto Sans SC',
+  'Source Han Sans SC',
+  'PingFang SC', // macOS, iOS
+  'Hiragino Sans GB',
+  'Microsoft YaHei', // Windows
+];
+
+const quoted = (faces: readonly string[]) => faces.map((face) => `"${face}"`);
+
+export const APP_FONT_FAMILY = [...quoted(['Roboto', 'Helvetica', 'Arial', ...SIMPLIFIED_CHINESE_FACES]), 'sans-serif'].join(', ');
