@@ -8,7 +8,7 @@ import { SnackBarProvider } from './components/show_bottom_snack_bar';
 import { lookupAppLocalizations } from './gen_l10n/app_localizations';
 import type { LangProvider } from './l10n/lang_provider';
 import type { BackAction } from './platform/back_action';
-import { NavigatorHost } from './routes/navigator';
+import { BackActionHost, NavigatorHost } from './routes/navigator';
 import { routes } from './routes/index';
 import { darkTheme } from './theme/dark_theme';
 import { lightTheme } from './theme/light_theme';
@@ -123,15 +123,16 @@ export function MyApp({ themeProvider, langProvider, backAction, home = <Home />
               'html, body, #root': { height: '100%', overscrollBehavior: 'none' },
             }}
           />
-          <DialogHost>
-            <NavigatorHost
-              home={home}
-              routes={routes}
-              backAction={backAction}
-              screenFrame={(children, visible) => <ScreenFrame visible={visible}>{children}</ScreenFrame>}
-            />
-            <AccountChooserHost />
-          </DialogHost>
+          <BackActionHost backAction={backAction}>
+            <DialogHost>
+              <NavigatorHost
+                home={home}
+                routes={routes}
+                screenFrame={(children, visible) => <ScreenFrame visible={visible}>{children}</ScreenFrame>}
+              />
+              <AccountChooserHost />
+            </DialogHost>
+          </BackActionHost>
         </MuiThemeProvider>
       </LocalizationContext.Provider>
     </SettingsContext.Provider>

@@ -1,5 +1,6 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, Typography, useTheme } from '@mui/material';
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { useBackLayers } from '../routes/navigator';
 import { useTexts } from '../utils/loc';
 
 export interface CustomAlertDialogProps {
@@ -71,25 +72,35 @@ interface PendingDialog {
   props: CustomAlertDialogProps;
   open: boolean;
   resolve: (answer: DialogAnswer) => void;
+  /** Takes it off the back stack. */
+  closeLayer: () => void;
 }
 
 let nextDialogId = 1;
 
+/** Shows the dialogs asked for, each over everything else; the back action closes the top one without a choice. */
 export function DialogHost({ children }: { children: ReactNode }) {
+  const layers = useBackLayers();
   const [dialogs, setDialogs] = useState<PendingDialog[]>([]);
 
-  const show = useCallback<ShowDialog>(
-    (props) => new Promise((resolve) => setDialogs((open) => [...open, { id: nextDialogId++, props, open: true, resolve }])),
-    [],
-  );
-
-  const answer = (dialog: PendingDialog, value: DialogAnswer) => {
-    if (!dialog.open) return;
+  // Only the first answer counts: the promise settles once, and closing again changes nothing.
+  const answer = useCallback((dialog: PendingDialog, value: DialogAnswer) => {
+    dialog.closeLayer();
     dialog.resolve(value);
     // Keep it mounted while it fades out, then drop it.
     setDialogs((open) => open.map((d) => (d.id === dialog.id ? { ...d, open: false } : d)));
     setTimeout(() => setDialogs((open) => open.filter((d) => d.id !== dialog.id)), 300);
-  };
+  }, []);
+
+  const show = useCallback<ShowDialog>(
+    (props) =>
+      new Promise((resolve) => {
+        const dialog: PendingDialog = { id: nextDialogId++, props, open: true, resolve, closeLayer: () => {} };
+        dialog.closeLayer = layers.open(() => answer(dialog, undefined));
+        setDialogs((open) => [...open, dialog]);
+      }),
+    [layers, answer],
+  );
 
   return (
     <DialogContext.Provider value={show}>

@@ -1,23 +1,21 @@
 import { App } from '@capacitor/app';
 import type { BackAction } from './back_action';
 
-/** Android: the hardware back key closes the top route; on the home screen it leaves the app. */
-export class NativeBackAction implements BackAction {
-  private depth = 0;
+type AppPlugin = Pick<typeof App, 'addListener' | 'exitApp'>;
 
-  listen(handler: () => void): () => void {
-    const subscription = App.addListener('backButton', () => {
-      if (this.depth > 0) handler();
-      else void App.exitApp();
+/** Android: the back key closes the top layer; with none open (a bare home screen) it leaves the app. */
+export class NativeBackAction implements BackAction {
+  constructor(private readonly app: AppPlugin = App) {}
+
+  listen(handler: () => boolean): () => void {
+    // While a listener is registered, the key does nothing of its own.
+    const subscription = this.app.addListener('backButton', () => {
+      if (!handler()) void this.app.exitApp();
     });
     return () => void subscription.then((s) => s.remove());
   }
 
-  routeOpened(): void {
-    this.depth++;
-  }
+  layerOpened(): void {}
 
-  routeClosed(): void {
-    this.depth = Math.max(0, this.depth - 1);
-  }
+  layerClosed(): void {}
 }

@@ -20,7 +20,7 @@ import { MemoryKeyValueStorage } from './preferences';
 import { FixedShareReceiver } from './share_receiver';
 import { firestoreWordCloud } from './word_cloud_firestore';
 
-const noBackAction: BackAction = { listen: () => () => {}, routeOpened: () => {}, routeClosed: () => {} };
+const noBackAction: BackAction = { listen: () => () => {}, layerOpened: () => {}, layerClosed: () => {} };
 
 /** Node opens nothing outside itself. */
 const noLinkLauncher: LinkLauncher = { canLaunch: async () => false, launchExternal: async () => false };

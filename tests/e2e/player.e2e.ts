@@ -198,8 +198,11 @@ test('controls over the video appear on a touch and hide 3 seconds after it', as
   const controls = page.getByTestId('video-controls');
   await expect(controls).toHaveAttribute('data-shown', 'false');
   await video.advance(65);
-  await controls.click({ position: { x: 20, y: 20 } });
+  // A click in the middle shows the controls without pressing the play button that appears there.
+  await controls.click();
   await expect(controls).toHaveAttribute('data-shown', 'true');
+  await page.waitForTimeout(300);
+  expect((await video.read())?.state).toBe(PLAYING);
   await expect(page.getByTestId('video-position')).toHaveText('1:05');
   await expect(page.getByTestId('video-remaining')).toHaveText('-8:55');
   await page.waitForTimeout(3300);

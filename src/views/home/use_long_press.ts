@@ -1,4 +1,5 @@
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { ignoreFollowUpClick } from '../../components/follow_up_click';
 
 const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
@@ -9,7 +10,7 @@ const MOVE_TOLERANCE_PX = 10;
  */
 export function useLongPress(onLongPress: (() => void) | undefined) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const start = useRef<globalThis.PointerEvent | undefined>(undefined);
   const fired = useRef(false);
 
   const cancel = () => {
@@ -22,6 +23,7 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
   if (!onLongPress) return {};
 
   const fire = () => {
+    if (start.current) ignoreFollowUpClick(start.current);
     cancel();
     fired.current = true;
     onLongPress();
@@ -31,12 +33,12 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
     onPointerDown: (event: PointerEvent) => {
       if (event.button !== 0) return;
       fired.current = false;
-      start.current = { x: event.clientX, y: event.clientY };
+      start.current = event.nativeEvent;
       timer.current = setTimeout(fire, LONG_PRESS_MS);
     },
     onPointerMove: (event: PointerEvent) => {
       const origin = start.current;
-      if (origin && Math.hypot(event.clientX - origin.x, event.clientY - origin.y) > MOVE_TOLERANCE_PX) cancel();
+      if (origin && Math.hypot(event.clientX - origin.clientX, event.clientY - origin.clientY) > MOVE_TOLERANCE_PX) cancel();
     },
     onPointerUp: cancel,
     onPointerCancel: cancel,
@@ -46,12 +48,6 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
       // A touch long press raises both the timer and the context menu: act once.
       if (fired.current) return;
       fire();
-    },
-    onClickCapture: (event: MouseEvent) => {
-      if (!fired.current) return;
-      fired.current = false;
-      event.preventDefault();
-      event.stopPropagation();
     },
   };
 }

@@ -2,6 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton, Stack, SwipeableDrawer, TextField, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { CustomButton } from '../../components/custom_button';
+import { useBackLayer } from '../../routes/navigator';
 import { useTexts } from '../../utils/loc';
 import { startButtonWidth, useScreenWidth } from './screen_width';
 
@@ -17,6 +18,7 @@ export function VideoEntry({ onSubmit }: VideoEntryProps) {
   const width = startButtonWidth(useScreenWidth());
   const [text, setText] = useState('');
   const [open, setOpen] = useState(false);
+  useBackLayer(open, () => setOpen(false));
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

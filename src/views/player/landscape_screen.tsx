@@ -8,9 +8,10 @@ import ScreenRotationIcon from '@mui/icons-material/ScreenRotation';
 import SubtitlesIcon from '@mui/icons-material/Subtitles';
 import { Box, Drawer, IconButton, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ignoreFollowUpClick } from '../../components/follow_up_click';
 import { platform } from '../../platform/current_platform';
 import type { VideoPlayerController } from '../../platform/video_player';
-import { useNavigator } from '../../routes/navigator';
+import { useBackLayer, useNavigator } from '../../routes/navigator';
 import { useTexts } from '../../utils/loc';
 import { toggleOrientation } from '../../utils/toggle_orientation';
 import { MyYoutubePlayer } from './my_youtube_player';
@@ -19,6 +20,8 @@ export const SPLIT_START = 0.7;
 export const SPLIT_MIN = 0.13;
 export const SPLIT_MAX = 0.87;
 const STRIP_PX = 10;
+/** What a finger can hit, whatever the strip draws. */
+const STRIP_TARGET_PX = 28;
 const LONG_PRESS_MS = 500;
 const SLOP_PX = 6;
 
@@ -46,6 +49,7 @@ export function LandscapeScreen({ videoUrl, controller, subtitlePanel, onGetSubt
   const navigator = useNavigator();
   const [_splitRatio, setSplitRatio] = useState(SPLIT_START);
   const [toolbarOpen, setToolbarOpen] = useState(false);
+  useBackLayer(toolbarOpen, () => setToolbarOpen(false));
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const drag = useRef<{ x: number; startX: number; pressTimer?: ReturnType<typeof setTimeout> } | undefined>(undefined);
 
@@ -109,35 +113,48 @@ export function LandscapeScreen({ videoUrl, controller, subtitlePanel, onGetSubt
           <MyYoutubePlayer controller={controller} topActions={backButton} />
         </Box>
       </Box>
-      <Box
-        data-testid="split-strip"
-        role="separator"
-        aria-orientation="vertical"
-        aria-label={t('Drag to resize, long-press for the toolbar', '拖动调整宽度，长按打开工具栏')}
-        onPointerDown={(event) => {
-          event.currentTarget.setPointerCapture(event.pointerId);
-          drag.current = { x: event.clientX, startX: event.clientX, pressTimer: setTimeout(_showToolbar, LONG_PRESS_MS) };
-        }}
-        onPointerMove={(event) => {
-          const current = drag.current;
-          if (!current) return;
-          if (Math.abs(event.clientX - current.startX) > SLOP_PX) clearTimeout(current.pressTimer);
-          const moved = event.clientX - current.x;
-          current.x = event.clientX;
-          if (moved !== 0) setSplitRatio((ratio) => clampSplit(ratio + moved / window.innerWidth));
-        }}
-        onPointerUp={endDrag}
-        onPointerCancel={endDrag}
-        onContextMenu={(event) => event.preventDefault()}
-        sx={{
-          width: STRIP_PX,
-          flex: 'none',
-          height: '100%',
-          cursor: 'col-resize',
-          touchAction: 'none',
-          bgcolor: theme.roles.surfaceContainerHighest || theme.roles.surface,
-        }}
-      />
+      {/* Drawn thin; the finger gets a wider target, over the edges of both neighbours. */}
+      <Box sx={{ width: STRIP_PX, flex: 'none', height: '100%', position: 'relative', zIndex: 1, bgcolor: theme.roles.surfaceContainerHighest || theme.roles.surface }}>
+        <Box
+          data-testid="split-strip"
+          role="separator"
+          aria-orientation="vertical"
+          aria-label={t('Drag to resize, long-press for the toolbar', '拖动调整宽度，长按打开工具栏')}
+          onPointerDown={(event) => {
+            event.currentTarget.setPointerCapture(event.pointerId);
+            const press = event.nativeEvent;
+            const longPressed = () => {
+              // The toolbar's backdrop is under the finger now: the press's click must not close it.
+              ignoreFollowUpClick(press);
+              _showToolbar();
+            };
+            drag.current = { x: event.clientX, startX: event.clientX, pressTimer: setTimeout(longPressed, LONG_PRESS_MS) };
+          }}
+          onPointerMove={(event) => {
+            const current = drag.current;
+            if (!current) return;
+            if (Math.abs(event.clientX - current.startX) > SLOP_PX) clearTimeout(current.pressTimer);
+            const moved = event.clientX - current.x;
+            current.x = event.clientX;
+            if (moved !== 0) setSplitRatio((ratio) => clampSplit(ratio + moved / window.innerWidth));
+          }}
+          onPointerUp={endDrag}
+          onPointerCancel={endDrag}
+          onContextMenu={(event) => event.preventDefault()}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: '50%',
+            width: STRIP_TARGET_PX,
+            transform: 'translateX(-50%)',
+            cursor: 'col-resize',
+            touchAction: 'none',
+            userSelect: 'none',
+            WebkitTouchCallout: 'none',
+          }}
+        />
+      </Box>
       <Box data-testid="landscape-subtitles" data-weight={subtitleWeight} sx={{ flex: `${subtitleWeight} 1 0`, minWidth: 0, display: 'flex' }}>
         {subtitlePanel}
       </Box>

@@ -2,6 +2,7 @@
 // sheet; the panel's own close action is the caller's (it also resumes playback).
 import { Box, SwipeableDrawer } from '@mui/material';
 import { SelectedText } from '../../components/selected_text';
+import { useBackLayer } from '../../routes/navigator';
 import type { Orientation } from '../../utils/toggle_orientation';
 
 export interface LookupRequest {
@@ -25,10 +26,12 @@ interface LookupSheetProps {
 }
 
 export function LookupSheet({ request, open, orientation, container, onDismiss, onClose, onClosed }: LookupSheetProps) {
+  const shown = open && request !== undefined;
+  useBackLayer(shown, onDismiss);
   return (
     <SwipeableDrawer
       anchor="bottom"
-      open={open && request !== undefined}
+      open={shown}
       onOpen={() => {}}
       onClose={onDismiss}
       disableSwipeToOpen

@@ -3,7 +3,8 @@
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { Box, IconButton, Slider, Typography } from '@mui/material';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { ignoreFollowUpClick } from '../../components/follow_up_click';
 import type { VideoPlayerController } from '../../platform/video_player';
 import { useTexts } from '../../utils/loc';
 import { useLoadFailed, usePlaying, usePositionSeconds } from './use_playback';
@@ -34,7 +35,9 @@ export const MyYoutubePlayer = memo(function MyYoutubePlayer({ controller, topAc
   useEffect(() => controller.attach(host.current!), [controller]);
   useEffect(() => () => clearTimeout(hideTimer.current), []);
 
-  const touched = () => {
+  const touched = (event: PointerEvent) => {
+    // The touch that reveals the controls does not also press the one now under the finger.
+    if (!controlsShown) ignoreFollowUpClick(event.nativeEvent);
     setControlsShown(true);
     clearTimeout(hideTimer.current);
     hideTimer.current = setTimeout(() => setControlsShown(false), CONTROLS_HIDE_MS);

@@ -1,12 +1,16 @@
 // Text selection in the subtitle rows, as on a phone: a long press or a double tap selects the word
 // under the finger (or pointer), and a drag selects freely. A finished, non-empty selection inside
-// one row's text is handed on; while a pointer is still down the selection is still being made.
+// one row's text is handed on; while a pointer is still down the selection is still being made, and
+// a selection moved by the browser's own handles is finished once it rests.
 import { useEffect, useRef } from 'react';
+import { ignoreFollowUpClick } from '../../components/follow_up_click';
 
 export const SUBTITLE_TEXT_ATTRIBUTE = 'data-subtitle-text';
 const LONG_PRESS_MS = 500;
 const DOUBLE_TAP_MS = 300;
 const SLOP_PX = 10;
+/** Handles move the selection with no pointer of the page down: it is done when it stops changing. */
+const SELECTION_REST_MS = 400;
 
 interface Caret {
   node: Node;
@@ -82,21 +86,29 @@ export function useSubtitleSelection(
     let press: { x: number; y: number; timer: ReturnType<typeof setTimeout> } | undefined;
     let lastTap: { x: number; y: number; at: number } | undefined;
     let handled = '';
+    let resting: ReturnType<typeof setTimeout> | undefined;
 
-    const handOver = () => {
-      if (!latest.current.enabled) return;
+    /** True when it handed a selection on. */
+    const handOver = (): boolean => {
+      clearTimeout(resting);
+      if (!latest.current.enabled) return false;
       const text = selectedSubtitleText(document.getSelection());
       if (text === undefined) {
         handled = '';
-        return;
+        return false;
       }
       const key = `${text}\u0000${document.getSelection()?.anchorOffset}`;
-      if (key === handled) return;
+      if (key === handled) return false;
       handled = key;
       latest.current.onSelected(text);
+      return true;
     };
     const onSelectionChange = () => {
-      if (!pointerDown) handOver();
+      if (pointerDown) return;
+      clearTimeout(resting);
+      // A selection gone is gone at once: the same text selected again is a new selection.
+      if (selectedSubtitleText(document.getSelection()) === undefined) handled = '';
+      else resting = setTimeout(handOver, SELECTION_REST_MS);
     };
     const cancelPress = () => {
       if (press) clearTimeout(press.timer);
@@ -124,7 +136,8 @@ export function useSubtitleSelection(
           lastTap = undefined;
         } else lastTap = { x: event.clientX, y: event.clientY, at: now };
       }
-      handOver();
+      // The press's own click would land on the panel now open (on its backdrop: closing it).
+      if (handOver()) ignoreFollowUpClick(event);
     };
     // A mouse double click: our word rule instead of the browser's (which may take a trailing blank).
     const onMouseDown = (event: MouseEvent) => {
@@ -140,6 +153,7 @@ export function useSubtitleSelection(
     document.addEventListener('selectionchange', onSelectionChange);
     return () => {
       cancelPress();
+      clearTimeout(resting);
       list.removeEventListener('pointerdown', onPointerDown);
       list.removeEventListener('mousedown', onMouseDown);
       window.removeEventListener('pointermove', onPointerMove);
