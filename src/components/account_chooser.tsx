@@ -18,6 +18,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { accountPicker, type PickedAccount } from '../platform/account_picker';
 import { DeviceAccounts, isEmailAddress } from '../platform/device_accounts';
 import { webStorage } from '../platform/preferences_web';
+import { useBackLayer } from '../routes/navigator';
 import { useTexts } from '../utils/loc';
 
 /**
@@ -28,6 +29,7 @@ import { useTexts } from '../utils/loc';
 export function AccountChooserHost() {
   const [open, setOpen] = useState(accountPicker.isOpen);
   useEffect(() => accountPicker.listen(setOpen), []);
+  useBackLayer(open, () => accountPicker.answer(null));
   // A fresh chooser per request: a half-typed account does not come back.
   const [request, setRequest] = useState(0);
   useEffect(() => {
