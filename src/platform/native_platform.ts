@@ -16,8 +16,9 @@ import { IframeVideoPlayerFactory } from './video_player_iframe';
 import { webStorage } from './preferences_web';
 import { NativeShareReceiver } from './share_receiver_native';
 import { firestoreWordCloud } from './word_cloud_firestore';
+import { InAppBrowserWebView } from './web_view_native';
 
-/** Android (Capacitor): native HTTP without CORS, the hardware back key. */
+/** Android (Capacitor): native HTTP without CORS, the hardware back key, the in-app browser. */
 export function createNativePlatform(): Platform {
   // No app server on the phone: the cloud is the one this build was made for.
   const cloudConfig = onceCloudConfig(async () => cloudConfigOf(settings.firebase));
@@ -35,5 +36,6 @@ export function createNativePlatform(): Platform {
     videoPlayers: new IframeVideoPlayerFactory(settings.playerApiHost),
     orientation: nativeOrientation,
     systemUi: nativeSystemUi,
+    webView: new InAppBrowserWebView(),
   };
 }

@@ -19,6 +19,7 @@ import { IframeVideoPlayerFactory } from './video_player_iframe';
 import { MemoryKeyValueStorage } from './preferences';
 import { FixedShareReceiver } from './share_receiver';
 import { firestoreWordCloud } from './word_cloud_firestore';
+import { TabWebView } from './web_view';
 
 const noBackAction: BackAction = { listen: () => () => {}, layerOpened: () => {}, layerClosed: () => {} };
 
@@ -55,5 +56,6 @@ export function createNodePlatform(initBoxStore: () => Promise<BoxStore> = tempo
     videoPlayers: new IframeVideoPlayerFactory(defaultSettings.playerApiHost),
     orientation: noOrientationLock,
     systemUi: noSystemUi,
+    webView: new TabWebView(() => {}),
   };
 }

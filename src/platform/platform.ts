@@ -10,6 +10,7 @@ import type { ShareReceiver } from './share_receiver';
 import type { SystemUiService } from './system_ui';
 import type { VideoPlayerFactory } from './video_player';
 import type { WordCloud } from './word_cloud';
+import type { WebViewService } from './web_view';
 
 /** The platform services of one runtime, picked once at start-up. */
 export interface Platform {
@@ -32,4 +33,5 @@ export interface Platform {
   readonly videoPlayers: VideoPlayerFactory;
   readonly orientation: OrientationService;
   readonly systemUi: SystemUiService;
+  readonly webView: WebViewService;
 }

@@ -16,6 +16,7 @@ import { IframeVideoPlayerFactory } from './video_player_iframe';
 import { webStorage } from './preferences_web';
 import { webShareReceiver } from './share_receiver_web';
 import { firestoreWordCloud } from './word_cloud_firestore';
+import { TabWebView } from './web_view';
 
 /** The browser: HTTP through the app server's relay, localStorage, history-driven back action. */
 export function createWebPlatform(): Platform {
@@ -34,5 +35,6 @@ export function createWebPlatform(): Platform {
     videoPlayers: new IframeVideoPlayerFactory(settings.playerApiHost),
     orientation: webOrientation,
     systemUi: webSystemUi,
+    webView: new TabWebView(),
   };
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { PendingScreen } from '../components/pending_screen';
 import { Home } from '../views/home/home';
 import { Player } from '../views/player/player';
+import { Webview } from '../views/webview/webview';
 import type { RouteName } from './navigator';
 
 /** Route name → builder of its screen; screens take no constructor arguments. */
@@ -10,6 +11,6 @@ export const routes: Readonly<Record<RouteName, () => ReactNode>> = {
   '/menu': () => <PendingScreen />,
   '/player': () => <Player />,
   '/words': () => <PendingScreen />,
-  '/webview': () => <PendingScreen />,
+  '/webview': () => <Webview />,
   '/review': () => <PendingScreen />,
 };

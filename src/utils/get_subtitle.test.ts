@@ -210,16 +210,26 @@ describe('downloadAndParseFile', () => {
   });
 
   it.each([
-    ['the download answers 404', { status: 404, body: 'gone' }],
-    ['the download is cut off', { body: 'x'.repeat(100), broken: true }],
-    ['the file is not UTF-8', { body: new Uint8Array([0x31, 0x0a, 0xff]) }],
-    ['a time has a dot before the milliseconds', { body: srtFile([{ start: '00:00:01.500', end: '00:00:02,000', lines: ['x'] }]) }],
-  ])('stores nothing and answers null when %s', async (_, reply) => {
+    ['the download answers 404', { status: 404, body: 'gone' }, 'status'],
+    ['the download is cut off', { body: 'x'.repeat(100), broken: true }, 'network'],
+    ['the file is not UTF-8', { body: new Uint8Array([0x31, 0x0a, 0xff]) }, 'encoding'],
+    ['a time has a dot before the milliseconds', { body: srtFile([{ start: '00:00:01.500', end: '00:00:02,000', lines: ['x'] }]) }, 'format'],
+  ])('stores nothing and answers null when %s; the import says why', async (_, reply, kind) => {
     const link = videoLink('imported');
     await box.put(link, { links: ['old'], subtitles: [[]] });
     fake.server.set('/download', reply);
     expect(await manager().downloadAndParseFile(link, fileUrl)).toBeNull();
+    expect(await manager().importSrtDownload(link, fileUrl)).toMatchObject({ imported: false, failure: { kind } });
     expect(record(link)).toEqual({ links: ['old'], subtitles: [[]] });
+  });
+
+  it('imports the bytes of a file picked on the device under its name, by the same rules', async () => {
+    const link = videoLink('picked');
+    const bytes = new TextEncoder().encode(srtFile([{ start: '00:00:01,000', end: '00:00:03,500', lines: ['Hello', 'world'] }], '\r\n'));
+    expect(await manager().importSrtBytes(link, 'talk.en.srt', bytes)).toEqual({ imported: true, lines: 1 });
+    expect(record(link)).toEqual({ links: ['talk.en.srt'], subtitles: [[{ start: '1.0', dur: '2.5', content: 'Hello\nworld' }]] });
+    expect(await manager().importSrtBytes(link, 'other.srt', new Uint8Array([0xc3]))).toMatchObject({ imported: false, failure: { kind: 'encoding' } });
+    expect(record(link)?.links).toEqual(['talk.en.srt']);
   });
 
   it('evicts before replacing a record in a full box', async () => {

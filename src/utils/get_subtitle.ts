@@ -4,13 +4,22 @@ import { openedBox, SUBTITLES_BOX } from '../box_store/open_boxes';
 import { platform } from '../platform/current_platform';
 import type { HttpClient } from '../platform/http';
 import { findCaptionTrackLinks, parseCaptionTrack } from './caption_track';
-import { decodeUtf8, responseText } from './http_text';
+import { decodeUtf8, responseText, TextDecodeError } from './http_text';
 import { convertTimeToSeconds, parseSrt } from './srt_parser';
 import type { ServiceResult, SubtitleCacheRecord, SubtitleEntry } from './subtitle_records';
 
 export type { ServiceResult, SubtitleCacheRecord, SubtitleEntry } from './subtitle_records';
 
 export const SUBTITLE_CACHE_LIMIT = 400;
+
+/** Why an SRT import stored nothing: the download's status, the network, the bytes, the SRT, the box. */
+export type SrtImportFailure =
+  | { kind: 'status'; status: number }
+  | { kind: 'network' | 'encoding' | 'format' | 'storage'; message: string };
+
+export type SrtImportOutcome = { imported: true; lines: number } | { imported: false; failure: SrtImportFailure };
+
+const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export interface SubtitleTimeLimits {
   /** For the video page, and again for each caption track. */
@@ -116,15 +125,41 @@ export class SubtitleManager {
    * file cannot be had or read; what was stored before then stays.
    */
   async downloadAndParseFile(videoUrl: string, fileUrl: string): Promise<ServiceResult<string> | null> {
+    const outcome = await this.importSrtDownload(videoUrl, fileUrl);
+    return outcome.imported ? { code: 200, data: 'OK' } : null;
+  }
+
+  /** `downloadAndParseFile` that says why an import failed. */
+  async importSrtDownload(videoUrl: string, fileUrl: string): Promise<SrtImportOutcome> {
+    let body: Uint8Array;
     try {
       const response = await this.http.get(fileUrl);
-      if (response.status !== 200) return null;
-      const track = this._parseSrtToCustomJson(decodeUtf8(response.body));
-      await this.store(videoUrl, { links: [fileUrl], subtitles: [track] });
-      return { code: 200, data: 'OK' };
-    } catch {
-      return null;
+      if (response.status !== 200) return { imported: false, failure: { kind: 'status', status: response.status } };
+      body = response.body;
+    } catch (error) {
+      return { imported: false, failure: { kind: 'network', message: errorMessage(error) } };
     }
+    return this.importSrtBytes(videoUrl, fileUrl, body);
+  }
+
+  /**
+   * Imports the bytes of an SRT file the user picked on the device; `source` (the file's name)
+   * stands where a download keeps its address.
+   */
+  async importSrtBytes(videoUrl: string, source: string, bytes: Uint8Array): Promise<SrtImportOutcome> {
+    let track: SubtitleEntry[];
+    try {
+      track = this._parseSrtToCustomJson(decodeUtf8(bytes));
+    } catch (error) {
+      const kind = error instanceof TextDecodeError ? 'encoding' : 'format';
+      return { imported: false, failure: { kind, message: errorMessage(error) } };
+    }
+    try {
+      await this.store(videoUrl, { links: [source], subtitles: [track] });
+    } catch (error) {
+      return { imported: false, failure: { kind: 'storage', message: errorMessage(error) } };
+    }
+    return { imported: true, lines: track.length };
   }
 
   _parseSrtToCustomJson(text: string): SubtitleEntry[] {

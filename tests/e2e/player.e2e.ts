@@ -86,21 +86,22 @@ test('a video without English tracks shows its 404 view; a failing page shows th
   await expect(rows(page)).toHaveCount(5);
 });
 
-test('the subtitle actions open the web view with the video and subtitle-site addresses, and load again on return', async ({ page, app, fixture }) => {
+test('the subtitle actions open the web view with the subtitle-site and video addresses, and load again on return', async ({ page, app, fixture }) => {
   serveTracks(fixture, [journeyTrack(5)]);
   const video = await openPlayer(page, app);
+  const subtitleSite = page.context().waitForEvent('page');
   await page.getByRole('button', { name: 'Get subtitles' }).click();
-  expect(JSON.parse(await page.getByTestId('route-argument').innerText())).toEqual({
-    videoUrl: VIDEO_LINK,
-    getSubtitleUrl: `https://downsub.com/www.youtube.com/watch?v=${VIDEO_ID}`,
-  });
+  const site = await subtitleSite;
+  await expect.poll(() => site.url()).toBe(`https://downsub.com/www.youtube.com/watch?v=${VIDEO_ID}`);
   expect((await video.read())?.state).toBe(PAUSED);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(rows(page)).toHaveCount(5);
 
   const before = await video.playersCreated();
+  const videoPage = page.context().waitForEvent('page');
   await page.getByRole('button', { name: 'Open the video page' }).click();
-  expect(JSON.parse(await page.getByTestId('route-argument').innerText())).toEqual({ videoUrl: VIDEO_LINK });
+  const opened = await videoPage;
+  await expect.poll(() => opened.url()).toBe(VIDEO_LINK);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => video.playersCreated()).toBe(before + 1);
 });

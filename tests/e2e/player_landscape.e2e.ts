@@ -75,7 +75,7 @@ test.describe('on a landscape screen', () => {
 
     const before = await video.playersCreated();
     await toolbar(page).getByRole('button', { name: 'Open the video page' }).click();
-    await expect(page.getByTestId('route-argument')).toBeVisible();
+    await expect(page.getByTestId('webview-screen')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(toolbar(page)).toBeVisible();
     await expect.poll(() => video.playersCreated()).toBe(before + 1);
