@@ -3,18 +3,28 @@ import { fileURLToPath } from 'node:url';
 import { readSettings } from '../src/config/settings';
 import { buildServer, parseUpstreams } from './app';
 import { buildIfNeeded } from './build_if_needed';
+import { startServerCloud } from './cloud_setup';
+import { stopOnSignals } from './stop_on_signals';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 3000);
+const settings = readSettings(process.env);
 
 const distDir = await buildIfNeeded(root);
+const cloud = await startServerCloud(root, settings.firebase, console.log);
 const server = await buildServer({
   distDir,
-  settings: readSettings(process.env),
+  settings,
   upstreams: parseUpstreams(process.env.LEXORA_UPSTREAMS),
+  cloud: cloud.config,
 });
-const address = await server.listen({ host, port }).catch((error: NodeJS.ErrnoException) => {
+stopOnSignals(async () => {
+  await server.close();
+  await cloud.stop();
+}, console.log);
+const address = await server.listen({ host, port }).catch(async (error: NodeJS.ErrnoException) => {
+  await cloud.stop();
   if (error.code !== 'EADDRINUSE') throw error;
   console.error(`Port ${port} on ${host} is already in use: stop what holds it, or choose another port, e.g. PORT=${port + 1} npm start`);
   process.exit(1);
