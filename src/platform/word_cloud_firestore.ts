@@ -6,6 +6,13 @@ import type { WordCloud } from './word_cloud';
 
 type FirestoreModule = typeof import('firebase/firestore');
 
+export class CloudUnreachableError extends Error {
+  constructor() {
+    super('The cloud could not be reached');
+    this.name = 'CloudUnreachableError';
+  }
+}
+
 /** Cloud Firestore of the default app (the default database), loaded on first use. */
 export function firestoreWordCloud(cloudConfig: () => Promise<CloudConfig>): WordCloud {
   let loaded: Promise<{ db: Firestore; fs: FirestoreModule }> | undefined;
@@ -25,12 +32,19 @@ export function firestoreWordCloud(cloudConfig: () => Promise<CloudConfig>): Wor
     const { db, fs } = await load();
     return { fs, words: fs.collection(db, 'favorites', uid, 'words') };
   };
-  const wordsOf = (snapshot: { docs: { get(field: string): unknown }[] }) => snapshot.docs.map((doc) => doc.get('word'));
+  // Offline, the SDK answers from what it happens to hold, which may be nothing: a list that looks
+  // complete but is not, a word that looks unstarred. Such an answer counts as no answer.
+  const fromServer = <T extends { metadata: { fromCache: boolean } }>(snapshot: T): T => {
+    if (snapshot.metadata.fromCache) throw new CloudUnreachableError();
+    return snapshot;
+  };
+  const wordsOf = (snapshot: { docs: { get(field: string): unknown }[]; metadata: { fromCache: boolean } }) =>
+    fromServer(snapshot).docs.map((doc) => doc.get('word'));
 
   return {
     async exists(uid, id) {
       const { fs, words: collection } = await words(uid);
-      return (await fs.getDoc(fs.doc(collection, id))).exists();
+      return fromServer(await fs.getDoc(fs.doc(collection, id))).exists();
     },
     async put(uid, id) {
       const { fs, words: collection } = await words(uid);
@@ -50,7 +64,7 @@ export function firestoreWordCloud(cloudConfig: () => Promise<CloudConfig>): Wor
     },
     async idsWithWord(uid, word) {
       const { fs, words: collection } = await words(uid);
-      return (await fs.getDocs(fs.query(collection, fs.where('word', '==', word)))).docs.map((doc) => doc.id);
+      return fromServer(await fs.getDocs(fs.query(collection, fs.where('word', '==', word)))).docs.map((doc) => doc.id);
     },
   };
 }

@@ -24,6 +24,9 @@ import { useTestCloud } from '../cloud/vitest_cloud';
 type Who = 'alice' | 'bob' | 'nobody';
 type Operation = (db: Firestore) => Promise<unknown>;
 
+/** The test contexts hand out the compat instance; the modular functions take it as it is. */
+const modular = (db: unknown) => db as Firestore;
+
 const aliceWords = (db: Firestore) => collection(db, 'favorites', 'alice', 'words');
 const word = (id: string, data: Record<string, unknown> = {}) => (db: Firestore) =>
   setDoc(doc(aliceWords(db), id), { word: id, createdAt: serverTimestamp(), ...data });
@@ -69,11 +72,11 @@ describe.skipIf(!hasFirestoreEmulator)('firestore.rules', () => {
   beforeEach(async () => {
     await env.clearFirestore();
     await env.withSecurityRulesDisabled(async (context) => {
-      await setDoc(doc(context.firestore(), 'favorites', 'alice', 'words', 'hello'), { word: 'hello', createdAt: serverTimestamp() });
+      await setDoc(doc(modular(context.firestore()), 'favorites', 'alice', 'words', 'hello'), { word: 'hello', createdAt: serverTimestamp() });
     });
   });
 
-  const as = (who: Who) => (who === 'nobody' ? env.unauthenticatedContext() : env.authenticatedContext(who)).firestore();
+  const as = (who: Who) => modular((who === 'nobody' ? env.unauthenticatedContext() : env.authenticatedContext(who)).firestore());
 
   it.each(allowed)('lets the owner %s', async (_, operation) => {
     await assertSucceeds(operation(as('alice')));
