@@ -14,8 +14,8 @@ export interface ServerOptions {
   relay?: Partial<RelayOptions>;
   /** Host → local origin; a test setting that puts fixture servers in place of the outside services. */
   upstreams?: ReadonlyMap<string, string>;
-  /** Where the app's cloud is; by default the one the settings name. */
-  cloud?: CloudConfig;
+  /** Where the app's cloud is (once it has started); by default the one the settings name. */
+  cloud?: CloudConfig | Promise<CloudConfig>;
 }
 
 /** The app server: the built app and the relay. */

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { CloudConfig } from '../src/config/cloud_config';
 import { readSettings } from '../src/config/settings';
 import { buildServer, parseUpstreams } from './app';
 import { buildIfNeeded } from './build_if_needed';
@@ -12,21 +13,24 @@ const port = Number(process.env.PORT || 3000);
 const settings = readSettings(process.env);
 
 const distDir = await buildIfNeeded(root);
-const cloud = await startServerCloud(root, settings.firebase, console.log);
+// The port first: a taken one is reported at once, before any emulator starts. The app's question
+// where its cloud is waits for the cloud.
+let cloudReady: (config: CloudConfig) => void = () => {};
 const server = await buildServer({
   distDir,
   settings,
   upstreams: parseUpstreams(process.env.LEXORA_UPSTREAMS),
-  cloud: cloud.config,
+  cloud: new Promise((resolve) => (cloudReady = resolve)),
 });
-stopOnSignals(async () => {
-  await server.close();
-  await cloud.stop();
-}, console.log);
-const address = await server.listen({ host, port }).catch(async (error: NodeJS.ErrnoException) => {
-  await cloud.stop();
+const address = await server.listen({ host, port }).catch((error: NodeJS.ErrnoException) => {
   if (error.code !== 'EADDRINUSE') throw error;
   console.error(`Port ${port} on ${host} is already in use: stop what holds it, or choose another port, e.g. PORT=${port + 1} npm start`);
   process.exit(1);
 });
+const cloud = await startServerCloud(root, settings.firebase, console.log);
+cloudReady(cloud.config);
+stopOnSignals(async () => {
+  await server.close();
+  await cloud.stop();
+}, console.log);
 console.log(`Lexora is running at ${address}`);
