@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { transcriptXml, watchPage } from '../fixture_server/default_routes';
 import { fakeVideo, installFakeIframeApi, PAUSED, PLAYING } from './fake_iframe_api';
 import { openApp } from './harness';
+import { centreOf, phonePortrait, tap } from './touch';
 import { activeRows, expect, journeyTrack, listSettled, openFromHome, openPlayer, rowOffset, rows, serveTracks, test, VIDEO_ID, VIDEO_LINK, wordPoint } from './player_setup';
 
 const HELLO_LINE = 'Say hello to the world';
@@ -235,3 +236,38 @@ test('a link that names no video opens no player and says so', async ({ page, ap
   await expect(page.getByTestId('video-player')).toHaveCount(0);
   await expect(page.getByTestId('subtitles-unavailable')).toBeVisible();
 });
+
+for (const [way, options] of [['mouse', {}], ['finger', phonePortrait]] as const) {
+  test.describe(`by ${way}`, () => {
+    test.use(options);
+
+    test('a far seek with the progress bar brings the spoken line to the top, forward and back; the move back holds auto-scroll', async ({ page, app, fixture }) => {
+      serveTracks(fixture, [journeyTrack(300)]);
+      const video = await openPlayer(page, app);
+      await expect(rows(page).first()).toBeVisible();
+      const press = (point: { x: number; y: number }) => (way === 'finger' ? tap(page, point) : page.mouse.click(point.x, point.y));
+      const seekTo = async (share: number) => {
+        await press(await centreOf(page.getByTestId('video-player')));
+        const bar = (await page.getByTestId('video-progress').boundingBox())!;
+        await press({ x: bar.x + bar.width * share, y: bar.y + bar.height / 2 });
+      };
+      const activeLine = async () => Number(/Line (\d+)/.exec((await activeRows(page).allInnerTexts()).join())?.[1] ?? NaN);
+      const atTop = async (line: number) => expect.poll(() => rowOffset(page, `Line ${line} is spoken here`)).toBe(0);
+
+      await seekTo(0.5);
+      await expect.poll(activeLine).toBeGreaterThan(100);
+      await atTop(await activeLine());
+
+      await page.waitForTimeout(3300); // the controls hide again
+      await seekTo(0.05);
+      await expect.poll(activeLine).toBeLessThan(30);
+      const back = await activeRows(page).innerText();
+      await atTop(await activeLine());
+      // That move was back toward the start: the next line is highlighted where it is.
+      await video.advance(2);
+      await expect(activeRows(page)).not.toHaveText(back);
+      await page.waitForTimeout(400);
+      expect(await rowOffset(page, await activeRows(page).innerText())).toBeGreaterThan(0);
+    });
+  });
+}

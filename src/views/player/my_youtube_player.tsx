@@ -110,6 +110,7 @@ function PositionBar({ controller }: { controller: VideoPlayerController }) {
         {formatClock(seconds)}
       </Typography>
       <Slider
+        data-testid="video-progress"
         size="small"
         aria-label={t('Playback position', '播放进度')}
         value={seconds}

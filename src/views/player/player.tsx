@@ -23,7 +23,7 @@ import { HintsToastStack, useHintsToasts } from './hints_toast';
 import { LandscapeScreen } from './landscape_screen';
 import { LookupSheet, type LookupRequest } from './lookup_sheet';
 import { MyYoutubePlayer } from './my_youtube_player';
-import { SubtitleList } from './subtitle_list';
+import { SubtitleList, type RowScroller } from './subtitle_list';
 import { videoIdOf } from './video_id';
 
 const TOAST_AFTER_ROTATION_MS = 500;
@@ -74,6 +74,7 @@ export function Player() {
   const lastActiveIndex = useRef<number | undefined>(undefined);
   const [scrollPause] = useState(() => new AutoScrollPause());
   const list = useRef<HTMLDivElement | null>(null);
+  const rowScroller = useRef<RowScroller | undefined>(undefined);
   const cancelScroll = useRef<() => void>(() => {});
   const wasPlaying = useRef(false);
   const nextLookupId = useRef(1);
@@ -151,11 +152,15 @@ export function Player() {
   const _scrollToCurrentSubtitle = useCallback((index: number) => {
     const element = list.current;
     if (!element || index >= timelineRef.current.length) return;
-    // Only rows in and near the visible part are built; a row far away is not scrolled to.
-    const row = element.querySelector<HTMLElement>(`[data-index="${index}"]`);
-    if (!row) return;
-    const distance = row.getBoundingClientRect().top - element.getBoundingClientRect().top;
     cancelScroll.current();
+    // A built row (in or near the visible part) glides to the top; one far away, after a seek,
+    // is not built yet, and the list goes there at once.
+    const row = element.querySelector<HTMLElement>(`[data-index="${index}"]`);
+    if (!row) {
+      rowScroller.current?.(index);
+      return;
+    }
+    const distance = row.getBoundingClientRect().top - element.getBoundingClientRect().top;
     cancelScroll.current = animateScrollTop(element, element.scrollTop + distance);
   }, []);
 
@@ -233,6 +238,7 @@ export function Player() {
           onJump={_jumpToSubtitle}
           onTextSelected={_onTextSelected}
           listRef={listRef}
+          rowScroller={rowScroller}
           onScroll={_onScroll}
         />
       );

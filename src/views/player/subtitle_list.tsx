@@ -6,7 +6,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import { Box, Fab, IconButton, Typography, useTheme, type Theme } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { VideoPlayerController } from '../../platform/video_player';
 import type { SubtitleEntry } from '../../utils/get_subtitle';
 import { ENGLISH, useTexts } from '../../utils/loc';
@@ -55,11 +55,15 @@ interface SubtitleListProps {
   onTextSelected: (text: string) => void;
   /** The scrolling element, for auto-scroll; called with null when the list goes. */
   listRef: (element: HTMLDivElement | null) => void;
+  /** Set to what brings a row to the top, built or not (for rows far from the visible part). */
+  rowScroller: RefObject<RowScroller | undefined>;
   onScroll: (offset: number) => void;
 }
 
+export type RowScroller = (index: number) => void;
+
 export function SubtitleList(props: SubtitleListProps) {
-  const { subtitles, timeline, controller, selecting, onTogglePlay, onJump, onTextSelected, listRef, onScroll } = props;
+  const { subtitles, timeline, controller, selecting, onTogglePlay, onJump, onTextSelected, listRef, rowScroller, onScroll } = props;
   const t = useTexts();
   const theme = useTheme();
   const [list, setList] = useState<HTMLDivElement | null>(null);
@@ -81,7 +85,15 @@ export function SubtitleList(props: SubtitleListProps) {
         sx={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none', userSelect: 'none', ...rowStyles(theme) }}
       >
         {list && (
-          <VirtualRows list={list} subtitles={subtitles} timeline={timeline} controller={controller} onJump={onJump} skipLabel={t('Play from this line', '从这一句播放')} />
+          <VirtualRows
+            list={list}
+            subtitles={subtitles}
+            timeline={timeline}
+            controller={controller}
+            onJump={onJump}
+            rowScroller={rowScroller}
+            skipLabel={t('Play from this line', '从这一句播放')}
+          />
         )}
       </Box>
       <PlayButton controller={controller} onTogglePlay={onTogglePlay} />
@@ -106,6 +118,7 @@ interface VirtualRowsProps {
   timeline: SubtitleTimeline;
   controller: VideoPlayerController | undefined;
   onJump: (start: number) => void;
+  rowScroller: RefObject<RowScroller | undefined>;
   skipLabel: string;
 }
 
@@ -114,7 +127,7 @@ interface VirtualRowsProps {
  * player directly, without redrawing any row: a position update touches at most the rows whose
  * highlight flips.
  */
-const VirtualRows = memo(function VirtualRows({ list, subtitles, timeline, controller, onJump, skipLabel }: VirtualRowsProps) {
+const VirtualRows = memo(function VirtualRows({ list, subtitles, timeline, controller, onJump, rowScroller, skipLabel }: VirtualRowsProps) {
   const count = subtitles.length;
   const estimateSize = useCallback((index: number) => (index === count ? END_SPACER_PX : ROW_ESTIMATE_PX), [count]);
   const virtualizer = useVirtualizer({
@@ -126,6 +139,12 @@ const VirtualRows = memo(function VirtualRows({ list, subtitles, timeline, contr
     // Scrolling moves the rows directly; React redraws only when rows come or go.
     directDomUpdates: true,
   });
+  useEffect(() => {
+    rowScroller.current = (index) => virtualizer.scrollToIndex(index, { align: 'start' });
+    return () => {
+      rowScroller.current = undefined;
+    };
+  }, [virtualizer, rowScroller]);
   const container = useRef<HTMLDivElement | null>(null);
   const attachContainer = useCallback(
     (node: HTMLDivElement | null) => {
