@@ -1,6 +1,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
+import { READABLE_WIDTH } from '../theme/layout';
 import { ENGLISH, useTexts } from '../utils/loc';
 
 /** MUI draws its ring in a 44-unit box; this gives the thickness for a stroke in pixels. */
@@ -28,7 +29,7 @@ export function LookupPanelFrame({ children, testId }: { children: ReactNode; te
       }}
     >
       {/* Lines stay readable in a wide window; the surface still spans the sheet. */}
-      <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, width: '100%', maxWidth: 960, mx: 'auto' }}>{children}</Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, width: '100%', maxWidth: READABLE_WIDTH, mx: 'auto' }}>{children}</Box>
     </Box>
   );
 }

@@ -10,6 +10,7 @@ import { NativeBackAction } from './back_action_native';
 import { NativeHttpClient } from './http_native';
 import { NativeLinkLauncher } from './link_launcher_native';
 import { nativeOrientation } from './orientation_native';
+import { browserNetworkStatus } from './network_status_web';
 import type { Platform } from './platform';
 import { nativeSystemUi } from './system_ui_native';
 import { IframeVideoPlayerFactory } from './video_player_iframe';
@@ -37,5 +38,6 @@ export function createNativePlatform(): Platform {
     orientation: nativeOrientation,
     systemUi: nativeSystemUi,
     webView: new InAppBrowserWebView(),
+    network: browserNetworkStatus,
   };
 }

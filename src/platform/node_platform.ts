@@ -13,6 +13,7 @@ import { FetchHttpClient } from './http_fetch';
 import type { LinkLauncher } from './link_launcher';
 import { defaultSettings, readSettings } from '../config/settings';
 import { noOrientationLock } from './orientation';
+import { alwaysOnline } from './network_status';
 import type { Platform } from './platform';
 import { noSystemUi } from './system_ui';
 import { IframeVideoPlayerFactory } from './video_player_iframe';
@@ -57,5 +58,6 @@ export function createNodePlatform(initBoxStore: () => Promise<BoxStore> = tempo
     orientation: noOrientationLock,
     systemUi: noSystemUi,
     webView: new TabWebView(() => {}),
+    network: alwaysOnline,
   };
 }

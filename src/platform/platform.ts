@@ -4,6 +4,7 @@ import type { AuthService } from './auth';
 import type { BackAction } from './back_action';
 import type { HttpClient } from './http';
 import type { LinkLauncher } from './link_launcher';
+import type { NetworkStatus } from './network_status';
 import type { OrientationService } from './orientation';
 import type { KeyValueStorage } from './preferences';
 import type { ShareReceiver } from './share_receiver';
@@ -34,4 +35,5 @@ export interface Platform {
   readonly orientation: OrientationService;
   readonly systemUi: SystemUiService;
   readonly webView: WebViewService;
+  readonly network: NetworkStatus;
 }

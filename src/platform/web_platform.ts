@@ -10,6 +10,7 @@ import { HistoryBackAction } from './back_action';
 import { RelayHttpClient } from './http_relay';
 import { WebLinkLauncher } from './link_launcher';
 import { webOrientation } from './orientation_web';
+import { browserNetworkStatus } from './network_status_web';
 import type { Platform } from './platform';
 import { webSystemUi } from './system_ui_web';
 import { IframeVideoPlayerFactory } from './video_player_iframe';
@@ -36,5 +37,6 @@ export function createWebPlatform(): Platform {
     orientation: webOrientation,
     systemUi: webSystemUi,
     webView: new TabWebView(),
+    network: browserNetworkStatus,
   };
 }

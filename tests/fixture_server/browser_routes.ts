@@ -15,7 +15,8 @@ export async function routeOutsideHostsTo(context: BrowserContext, fixture: Fixt
         const response = await route.fetch({ url: fixture.origin + address.pathname + address.search });
         await route.fulfill({ response });
       } catch {
-        await route.abort('failed');
+        // The fixture did not answer, or the page has closed meanwhile (then nothing is left to answer).
+        await route.abort('failed').catch(() => {});
       }
     },
   );

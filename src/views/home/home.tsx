@@ -2,6 +2,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import ScreenRotationIcon from '@mui/icons-material/ScreenRotation';
 import { Avatar, Box, IconButton, Stack, Typography, useTheme } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { OfflineNotice } from '../../components/offline_notice';
 import { showBottomSnackBar, useSnackBarHost } from '../../components/show_bottom_snack_bar';
 import { settings } from '../../config/app_settings';
 import type { CloudUser } from '../../platform/auth';
@@ -10,6 +11,7 @@ import { joinSharedItems } from '../../platform/share_receiver';
 import { useNavigator } from '../../routes/navigator';
 import { ENGLISH, useTexts } from '../../utils/loc';
 import { PlaybackHistory } from '../../utils/playback_history';
+import { READABLE_WIDTH } from '../../theme/layout';
 import { preferencesStore } from '../../utils/preferences_store';
 import { allSampleLinks, SAMPLE_SECTIONS, sampleLinks } from '../../utils/sample_videos';
 import { toggleOrientation, useOrientation } from '../../utils/toggle_orientation';
@@ -98,7 +100,7 @@ export function Home() {
   return (
     <Box sx={{ position: 'relative', height: '100%' }} onClick={dropFocus} data-testid="home">
       <Box sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', pt: 'env(safe-area-inset-top)' }}>
-        <Box component="main" sx={{ maxWidth: landscape ? 'none' : 720, mx: 'auto' }}>
+        <Box component="main" sx={{ maxWidth: READABLE_WIDTH, mx: 'auto' }}>
           <Box sx={{ height: 32 }} />
           <Stack direction="row" spacing={1.5} sx={{ px: 2, alignItems: 'center' }} component="header">
             <Avatar
@@ -131,6 +133,7 @@ export function Home() {
               </IconButton>
             </Stack>
           </Stack>
+          <OfflineNotice sx={{ mx: 2, mt: 2, borderRadius: '12px' }} />
           <HowToUse />
           {playbackHistory.length > 0 && (
             <>

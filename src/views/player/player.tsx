@@ -8,6 +8,7 @@ import SubtitlesIcon from '@mui/icons-material/Subtitles';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CustomButton } from '../../components/custom_button';
+import { OfflineNotice } from '../../components/offline_notice';
 import { showBottomSnackBar, useSnackBarHost } from '../../components/show_bottom_snack_bar';
 import { settings } from '../../config/app_settings';
 import { platform } from '../../platform/current_platform';
@@ -287,6 +288,8 @@ export function Player() {
           canSwitchSubtitle={canSwitch}
           onSwitchSubtitle={() => void _toggleSubtitle()}
         />
+        {/* Over the foot of the video, clear of the hints at the top and the play button at the right. */}
+        <OfflineNotice sx={{ position: 'absolute', left: 'calc(16px + env(safe-area-inset-left))', bottom: 'calc(16px + env(safe-area-inset-bottom))', maxWidth: '60%', borderRadius: '20px', boxShadow: 2 }} />
         <HintsToastStack toasts={toasts} />
         {sheet}
       </Box>
@@ -330,6 +333,7 @@ export function Player() {
           </IconButton>
         </Toolbar>
       </AppBar>
+      <OfflineNotice />
       {/* _buildPortraitBody */}
       {videoView}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>{_buildSubtitleStack()}</Box>

@@ -1,0 +1,46 @@
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import { Box, Typography, useTheme, type SxProps, type Theme } from '@mui/material';
+import { useSyncExternalStore } from 'react';
+import { platform } from '../platform/current_platform';
+import { useTexts } from '../utils/loc';
+
+/** Follows the device's connection. */
+export function useOnline(): boolean {
+  const { network } = platform();
+  return useSyncExternalStore(network.subscribe, network.online);
+}
+
+/**
+ * One line while the device is offline, so that missing pictures and a player that cannot load
+ * explain themselves. Nothing while online.
+ */
+export function OfflineNotice({ sx }: { sx?: SxProps<Theme> }) {
+  const online = useOnline();
+  const t = useTexts();
+  const theme = useTheme();
+  if (online) return null;
+  return (
+    <Box
+      role="status"
+      data-testid="offline-notice"
+      sx={[
+        {
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 2,
+          py: 1,
+          minWidth: 0,
+          bgcolor: theme.roles.surfaceContainerHighest,
+          color: theme.roles.onSurface,
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      <CloudOffIcon sx={{ fontSize: 20, flex: 'none' }} />
+      <Typography variant="bodySmall" component="span" sx={{ minWidth: 0 }}>
+        {t("Offline: videos and lookups can't load.", '当前离线：视频和查询无法加载。')}
+      </Typography>
+    </Box>
+  );
+}
