@@ -14,6 +14,11 @@ export class NativeLinkLauncher implements LinkLauncher {
     }
   }
 
+  /** The system's chooser decides; a mail link goes to the mail app. */
+  launch(url: string): Promise<boolean> {
+    return this.launchExternal(url);
+  }
+
   async launchExternal(url: string): Promise<boolean> {
     try {
       return (await AppLauncher.openUrl({ url })).completed;

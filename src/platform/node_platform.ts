@@ -25,7 +25,7 @@ import { TabWebView } from './web_view';
 const noBackAction: BackAction = { listen: () => () => {}, layerOpened: () => {}, layerClosed: () => {} };
 
 /** Node opens nothing outside itself. */
-const noLinkLauncher: LinkLauncher = { canLaunch: async () => false, launchExternal: async () => false };
+const noLinkLauncher: LinkLauncher = { canLaunch: async () => false, launch: async () => false, launchExternal: async () => false };
 
 /** Google's own picker needs a browser or a phone; Node signs in against the emulator only. */
 const noGoogleSignIn: GoogleSignIn = async () => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { PendingScreen } from '../components/pending_screen';
 import { Home } from '../views/home/home';
+import { Menu } from '../views/menu/menu';
 import { Player } from '../views/player/player';
 import { Webview } from '../views/webview/webview';
 import type { RouteName } from './navigator';
@@ -8,7 +9,7 @@ import type { RouteName } from './navigator';
 /** Route name → builder of its screen; screens take no constructor arguments. */
 export const routes: Readonly<Record<RouteName, () => ReactNode>> = {
   '/home': () => <Home />,
-  '/menu': () => <PendingScreen />,
+  '/menu': () => <Menu />,
   '/player': () => <Player />,
   '/words': () => <PendingScreen />,
   '/webview': () => <Webview />,

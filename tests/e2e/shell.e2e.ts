@@ -63,17 +63,17 @@ test.describe('routes', () => {
   test('the back action closes the top route and only that one', async ({ page, app }) => {
     await openApp(page, app);
     await page.getByRole('button', { name: /^(Menu|菜单)$/ }).click();
-    await expect(page.getByTestId('route-argument')).toHaveText('No argument');
+    await expect(page.getByTestId('menu')).toBeVisible();
     await page.goBack();
-    await expect(page.getByTestId('route-argument')).toHaveCount(0);
+    await expect(page.getByTestId('menu')).toHaveCount(0);
     await expect(page.getByRole('button', { name: /^(Menu|菜单)$/ })).toBeVisible();
 
     // Closed by the app itself, then the browser's back leaves the app's page untouched.
     await page.getByRole('button', { name: /^(Menu|菜单)$/ }).click();
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByTestId('route-argument')).toHaveCount(0);
+    await expect(page.getByTestId('menu')).toHaveCount(0);
     await page.goForward();
-    await expect(page.getByTestId('route-argument')).toHaveCount(0);
+    await expect(page.getByTestId('menu')).toHaveCount(0);
   });
 });
 
