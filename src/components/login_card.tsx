@@ -1,11 +1,14 @@
+import CloudOffIcon from '@mui/icons-material/CloudOff';
 import LogoutIcon from '@mui/icons-material/Logout';
 import { Avatar, Box, Card, CircularProgress, IconButton, ListItem, ListItemAvatar, ListItemButton, ListItemText, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { CloudUser } from '../platform/auth';
+import { CloudUnavailableError, type CloudUser } from '../platform/auth';
 import { currentUser } from '../platform/auth_user';
 import { platform } from '../platform/current_platform';
 import { useTexts } from '../utils/loc';
+import { wordStoreTexts } from '../utils/word_store';
 import { useCustomAlertDialog } from './custom_alert_dialog';
+import { showBottomSnackBar, useSnackBarHost } from './show_bottom_snack_bar';
 
 const GOOGLE_LOGO = '/assets/icons/google.png';
 
@@ -14,7 +17,15 @@ export function shownUserName(user: CloudUser): string {
   return user.displayName || user.email || 'Google User';
 }
 
-function Row({ leading, title, trailing, onTap, testId }: { leading?: ReactNode; title: ReactNode; trailing?: ReactNode; onTap?: () => void; testId: string }) {
+interface RowProps {
+  leading?: ReactNode;
+  title: ReactNode;
+  trailing?: ReactNode;
+  onTap?: () => void;
+  testId: string;
+}
+
+function Row({ leading, title, trailing, onTap, testId }: RowProps) {
   const content = (
     <>
       {leading && <ListItemAvatar sx={{ minWidth: 66 }}>{leading}</ListItemAvatar>}
@@ -36,18 +47,58 @@ function Row({ leading, title, trailing, onTap, testId }: { leading?: ReactNode;
 export function LoginCard() {
   const theme = useTheme();
   const t = useTexts();
+  const snackBar = useSnackBarHost();
   const showDialog = useCustomAlertDialog();
+  // Undefined until the first read: a saved sign-in may still be being restored.
   const [user, setUser] = useState<CloudUser | null | undefined>(undefined);
-  const [signingIn] = useState(false);
+  const [available, setAvailable] = useState(true);
+  const [signingIn, setSigningIn] = useState(false);
   const open = useRef(true);
+  const texts = useRef(t);
+  texts.current = t;
+
+  const readUser = async () => {
+    const read = await currentUser(platform().auth);
+    if (open.current) setUser(read);
+  };
 
   useEffect(() => {
     open.current = true;
-    void currentUser(platform().auth).then((read) => open.current && setUser(read));
+    void readUser();
+    void platform()
+      .auth.isAvailable()
+      .then((yes) => open.current && setAvailable(yes));
     return () => {
       open.current = false;
     };
   }, []);
+
+  const signInWithGoogle = async () => {
+    setSigningIn(true);
+    try {
+      // null: the account picker was closed, which says nothing.
+      if (await platform().auth.signInWithGoogle()) await readUser();
+    } catch (error) {
+      if (!open.current) return;
+      if (error instanceof CloudUnavailableError) {
+        setAvailable(false);
+        showBottomSnackBar(snackBar, texts.current(...wordStoreTexts.cloudUnavailable));
+      } else {
+        showBottomSnackBar(snackBar, error instanceof Error ? error.message : String(error));
+      }
+    } finally {
+      if (open.current) setSigningIn(false);
+    }
+  };
+
+  const logout = async () => {
+    try {
+      await platform().auth.signOut();
+    } catch {
+      return; // still signed in, and the card says so
+    }
+    await readUser();
+  };
 
   const confirmLogout = async () => {
     const answer = await showDialog({
@@ -56,7 +107,7 @@ export function LoginCard() {
       content: t('Are you sure you want to log out?', '确定要退出登录吗？'),
       confirmLabel: t('OK', '确定'),
     });
-    if (answer !== true) return;
+    if (answer === true) await logout();
   };
 
   let row: ReactNode;
@@ -66,13 +117,25 @@ export function LoginCard() {
         <CircularProgress sx={{ color: theme.roles.primary }} aria-label={t('Signing in', '正在登录')} />
       </Box>
     );
+  } else if (!user && !available) {
+    row = (
+      <Row
+        testId="login-card-unavailable"
+        leading={
+          <Avatar sx={{ width: 50, height: 50, bgcolor: theme.roles.surfaceContainerHighest, color: theme.roles.onSurface }}>
+            <CloudOffIcon />
+          </Avatar>
+        }
+        title={<Typography variant="bodyLarge">{t(...wordStoreTexts.cloudUnavailable)}</Typography>}
+      />
+    );
   } else if (!user) {
     row = (
       <Row
         testId="login-card-sign-in"
         leading={<Avatar src={GOOGLE_LOGO} alt="" sx={{ width: 50, height: 50, bgcolor: 'transparent' }} />}
         title={<Typography variant="bodyLarge">{t('Sign in with Google', '使用谷歌登录')}</Typography>}
-        onTap={() => {}}
+        onTap={() => void signInWithGoogle()}
       />
     );
   } else {

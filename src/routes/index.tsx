@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { PendingScreen } from '../components/pending_screen';
 import { Home } from '../views/home/home';
 import { Menu } from '../views/menu/menu';
+import { Review } from '../views/review/review';
+import { Words } from '../views/words/words';
 import { Player } from '../views/player/player';
 import { Webview } from '../views/webview/webview';
 import type { RouteName } from './navigator';
@@ -11,7 +12,7 @@ export const routes: Readonly<Record<RouteName, () => ReactNode>> = {
   '/home': () => <Home />,
   '/menu': () => <Menu />,
   '/player': () => <Player />,
-  '/words': () => <PendingScreen />,
+  '/words': () => <Words />,
   '/webview': () => <Webview />,
-  '/review': () => <PendingScreen />,
+  '/review': () => <Review />,
 };

@@ -23,9 +23,11 @@ interface LookupSheetProps {
   onClose: () => void;
   /** Closed and gone: the selection it came from can go too. */
   onClosed: () => void;
+  /** The star; screens that list starred words already show none. */
+  showFavorite?: boolean;
 }
 
-export function LookupSheet({ request, open, orientation, container, onDismiss, onClose, onClosed }: LookupSheetProps) {
+export function LookupSheet({ request, open, orientation, container, onDismiss, onClose, onClosed, showFavorite = true }: LookupSheetProps) {
   const shown = open && request !== undefined;
   useBackLayer(shown, onDismiss);
   return (
@@ -52,7 +54,7 @@ export function LookupSheet({ request, open, orientation, container, onDismiss, 
       }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
-        {request && <SelectedText key={request.id} text={request.text} onClose={onClose} showFavorite />}
+        {request && <SelectedText key={request.id} text={request.text} onClose={onClose} showFavorite={showFavorite} />}
       </Box>
     </SwipeableDrawer>
   );
