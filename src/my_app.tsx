@@ -1,7 +1,7 @@
 import { Box, CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider as MuiThemeProvider, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { AccountChooserHost } from './components/account_chooser';
 import { DialogHost } from './components/custom_alert_dialog';
 import { SnackBarProvider } from './components/show_bottom_snack_bar';
@@ -14,21 +14,10 @@ import { darkTheme } from './theme/dark_theme';
 import { lightTheme } from './theme/light_theme';
 import type { ThemeProvider } from './theme/theme_provider';
 import { ENGLISH, LocalizationContext, pick, resolveDeviceLocale, SIMPLIFIED_CHINESE } from './utils/loc';
+import { SettingsContext, type Settings } from './utils/settings_context';
 import { Home } from './views/home/home';
 
-interface Settings {
-  themeProvider: ThemeProvider;
-  langProvider: LangProvider;
-}
-
-const SettingsContext = createContext<Settings | undefined>(undefined);
-
-/** The two settings objects, for the views that read or change them (the menu). */
-export function useSettings(): Settings {
-  const settings = useContext(SettingsContext);
-  if (!settings) throw new Error('No settings above this view');
-  return settings;
-}
+export { useSettings } from './utils/settings_context';
 
 /** Re-renders on every notification of the object. */
 function useNotifier(notifier: ThemeProvider | LangProvider): number {

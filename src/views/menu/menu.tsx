@@ -13,12 +13,12 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useCustomAlertDialog } from '../../components/custom_alert_dialog';
 import { showBottomSnackBar, useSnackBarHost } from '../../components/show_bottom_snack_bar';
 import { settings } from '../../config/app_settings';
-import { useSettings } from '../../my_app';
 import { currentUser } from '../../platform/auth_user';
 import { platform } from '../../platform/current_platform';
 import { useNavigator, type RouteName } from '../../routes/navigator';
 import { useTexts } from '../../utils/loc';
 import { preferencesStore } from '../../utils/preferences_store';
+import { useSettings } from '../../utils/settings_context';
 import { clearLocalCaches } from './clear_cache';
 import { feedbackMailLink, openLink } from './contact_links';
 
