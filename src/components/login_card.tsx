@@ -142,7 +142,11 @@ export function LoginCard() {
     row = (
       <Row
         testId="login-card-user"
-        leading={<Avatar src={user.photoURL ?? undefined} alt="" sx={{ width: 50, height: 50 }} data-testid="login-card-avatar">{''}</Avatar>}
+        leading={
+          <Avatar src={user.photoURL ?? undefined} alt="" sx={{ width: 50, height: 50 }} data-testid="login-card-avatar">
+            <span />
+          </Avatar>
+        }
         title={
           <Typography variant="titleMedium" noWrap component="p" data-testid="login-card-name">
             {shownUserName(user)}

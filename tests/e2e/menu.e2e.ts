@@ -81,12 +81,22 @@ test.describe('by finger', () => {
   test('signed out, the word entries ask to log in first and stay on the menu', async ({ page, app }) => {
     await openApp(page, app);
     await openMenu(page);
-    await expect(page.getByTestId('login-card-sign-in')).toContainText('Sign in with Google');
+    await expect(page.getByTestId('login-card-sign-in')).toHaveText('Sign in with Google');
     for (const entry of ['menu-words', 'menu-review']) {
       await tap(page, await centreOf(page.getByTestId(entry)));
       await expectReport(page, 'Please log in first');
       await expect(page.getByTestId('menu')).toBeVisible();
     }
+  });
+
+  test('with no cloud at all the card says so, in both languages', async ({ page, startApp }) => {
+    await openApp(page, await startApp({ cloud: { available: false } }));
+    await openMenu(page);
+    const card = page.getByTestId('login-card-unavailable');
+    await expect(card).toHaveText('The cloud is not available');
+    await tap(page, await centreOf(page.getByTestId('menu-language')));
+    await tap(page, await centreOf(page.getByTestId('menu-language')));
+    await expect(card).toHaveText('云服务不可用');
   });
 
   test('contact opens a mail to the maker, X the profile page outside the app', async ({ page, context, app }) => {
