@@ -13,6 +13,16 @@ export interface Settings {
   dictionaryHost: string;
   /** Host of the video site's IFrame Player API script. */
   playerApiHost: string;
+  /**
+   * The app clients the video site's player endpoint is asked as, when the watch page's caption
+   * tracks cannot be read. The site stops accepting old versions every few months.
+   */
+  androidClientName: string;
+  androidClientVersion: string;
+  androidClientUserAgent: string;
+  iosClientName: string;
+  iosClientVersion: string;
+  iosClientUserAgent: string;
   feedbackEmail: string;
   makerProfileUrl: string;
   firebase: FirebaseSettings;
@@ -38,6 +48,13 @@ export const defaultSettings: Settings = {
   translationHost: 'translate.googleapis.com',
   dictionaryHost: 'api.dictionaryapi.dev',
   playerApiHost: 'www.youtube.com',
+  // Known to be answered in the autumn of 2026 (an Android version of 2024 got HTTP 400).
+  androidClientName: 'ANDROID',
+  androidClientVersion: '21.02.35',
+  androidClientUserAgent: 'com.google.android.youtube/21.02.35 (Linux; U; Android 11) gzip',
+  iosClientName: 'IOS',
+  iosClientVersion: '20.10.4',
+  iosClientUserAgent: 'com.google.ios.youtube/20.10.4 (iPhone16,2; U; CPU iOS 18_3_2 like Mac OS X;)',
   feedbackEmail: 'feedback@lexora.app',
   makerProfileUrl: 'https://x.com/lexora_app',
   // A local demo project: start-up never needs the network until a real project is configured.
@@ -62,6 +79,12 @@ const textKeys = [
   'translationHost',
   'dictionaryHost',
   'playerApiHost',
+  'androidClientName',
+  'androidClientVersion',
+  'androidClientUserAgent',
+  'iosClientName',
+  'iosClientVersion',
+  'iosClientUserAgent',
   'feedbackEmail',
   'makerProfileUrl',
 ] as const;

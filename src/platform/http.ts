@@ -1,4 +1,4 @@
-// The HTTP client the app's logic uses: a GET with a time limit, answering with raw bytes.
+// The HTTP client the app's logic uses: a GET (and a JSON POST) with a time limit, answering with raw bytes.
 // Decoding the body is the caller's business (character sets differ per service).
 
 export interface HttpRequestOptions {
@@ -16,7 +16,11 @@ export interface HttpResponse {
 
 export interface HttpClient {
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
+  /** POSTs `body` written as JSON, with the content type "application/json". */
+  postJson(url: string, body: unknown, options?: HttpRequestOptions): Promise<HttpResponse>;
 }
+
+export const JSON_CONTENT_TYPE = 'application/json';
 
 /** The request took longer than its time limit. */
 export class HttpTimeoutError extends Error {

@@ -1,14 +1,24 @@
-import { CapacitorHttp } from '@capacitor/core';
-import type { HttpClient, HttpRequestOptions, HttpResponse } from './http';
+import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
+import { JSON_CONTENT_TYPE, type HttpClient, type HttpRequestOptions, type HttpResponse } from './http';
 import { withTimeLimit } from './http_fetch';
 
 /** Android: the native HTTP stack, which may read any origin. */
 export class NativeHttpClient implements HttpClient {
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse> {
+    return this.send(url, options, { method: 'GET' });
+  }
+
+  postJson(url: string, body: unknown, options?: HttpRequestOptions): Promise<HttpResponse> {
+    // The plugin writes a JSON value itself when the content type says JSON.
+    return this.send(url, options, { method: 'POST', data: body, headers: { 'Content-Type': JSON_CONTENT_TYPE } });
+  }
+
+  private send(url: string, options: HttpRequestOptions | undefined, request: Partial<HttpOptions>): Promise<HttpResponse> {
     return withTimeLimit(url, options, async () => {
-      const response = await CapacitorHttp.get({
+      const response = await CapacitorHttp.request({
+        ...request,
         url,
-        headers: options?.headers ?? {},
+        headers: { ...options?.headers, ...request.headers },
         responseType: 'arraybuffer',
         connectTimeout: options?.timeoutMs,
         readTimeout: options?.timeoutMs,

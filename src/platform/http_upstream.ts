@@ -22,6 +22,14 @@ export class UpstreamHttpClient implements HttpClient {
   }
 
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse> {
+    return this.send(url, (address) => this.inner.get(address, options));
+  }
+
+  postJson(url: string, body: unknown, options?: HttpRequestOptions): Promise<HttpResponse> {
+    return this.send(url, (address) => this.inner.postJson(address, body, options));
+  }
+
+  private send(url: string, request: (address: string) => Promise<HttpResponse>): Promise<HttpResponse> {
     let address: URL;
     try {
       address = new URL(url);
@@ -29,8 +37,8 @@ export class UpstreamHttpClient implements HttpClient {
       return Promise.reject(new HttpNetworkError(`Not an address: ${url}`));
     }
     const origin = this.upstreams.get(address.hostname.toLowerCase());
-    if (origin) return this.inner.get(origin + address.pathname + address.search, options);
-    if (this.passThrough) return this.inner.get(url, options);
+    if (origin) return request(origin + address.pathname + address.search);
+    if (this.passThrough) return request(url);
     return Promise.reject(new HttpNetworkError(`No upstream for ${address.hostname}: ${url}`));
   }
 }

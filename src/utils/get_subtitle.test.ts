@@ -2,10 +2,22 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryBox } from '../box_store/memory_box_store';
 import type { FixtureHandler } from '../../tests/fixture_server/fixture_server';
 import { timeLimitRecorder, useFixtureServer } from '../../tests/fixture_server/vitest_fixture';
-import { CAPTURED_VIDEO_ID, srtFile, trackUrl, transcriptXml, watchPage } from '../../tests/fixture_server/default_routes';
+import {
+  CAPTURED_VIDEO_ID,
+  capturedPlayerReply,
+  playerReply,
+  srtFile,
+  trackUrl,
+  transcriptXml,
+  watchPage,
+  type PlayerReplyName,
+} from '../../tests/fixture_server/default_routes';
+import { defaultSettings, readSettings } from '../config/settings';
 import { SubtitleManager, type SubtitleCacheRecord, type SubtitleEntry } from './get_subtitle';
 
 const fake = useFixtureServer();
+const heldBack = { code: 502, data: 'get subtitle fail', reason: 'gated' };
+const noSubtitlesFound = (reason?: string) => ({ code: 404, data: 'no subtitles found', ...(reason && { reason }) });
 let box: MemoryBox;
 
 beforeEach(() => {
@@ -28,25 +40,16 @@ function video(id: string, tracks: { lang: string; reply: FixtureHandler }[]): s
 const track = (...texts: string[]) => ({ contentType: xml, body: transcriptXml(lines(...texts)) });
 
 describe('getSubtitle', () => {
-  it('reads every English track of the captured watch page and caches them', async () => {
+  it('reads every English track a watch page names and caches them, asking nothing else', async () => {
     const subtitles = manager();
-    const link = videoLink(CAPTURED_VIDEO_ID);
+    const link = videoLink('plainVideo1');
     const result = await subtitles.getSubtitle(link);
 
-    expect(result.code).toBe(200);
-    expect(result.canSwitch).toBe(true);
-    expect((result.data as SubtitleEntry[]).map((entry) => entry.content)).toEqual([
-      'Hey, this is just a test',
-      'this is not the original transcript',
-      '',
-      'just something shorter, I made up for testing',
-    ]);
-    expect(subtitles.trackLinks).toHaveLength(2);
-    expect(subtitles.trackLinks.every((url) => url.includes('&lang=en') && !url.includes('\\u0026'))).toBe(true);
+    expect(result).toMatchObject({ code: 200, canSwitch: false, data: expect.arrayContaining([{ start: '0', dur: '1.8', content: "Line 1 of plainVideo1, it's here" }]) });
+    expect(subtitles.trackLinks).toEqual([trackUrl('plainVideo1', 'en')]);
+    expect(subtitles.lastSource).toEqual({ path: 'watchPage' });
     expect(record(link)!.links).toEqual(subtitles.trackLinks);
-    expect(record(link)!.subtitles).toHaveLength(2);
-    expect(fake.server.count('/watch')).toBe(1);
-    expect(fake.server.count('/api/timedtext')).toBe(2);
+    expect(fake.server.requests.map((request) => `${request.method} ${request.pathname}`)).toEqual(['GET /watch', 'GET /api/timedtext']);
   });
 
   it('serves a cached video without any request and resets the track index', async () => {
@@ -150,12 +153,112 @@ describe('getSubtitle', () => {
     expect(box.containsKey(videoLink(CAPTURED_VIDEO_ID))).toBe(true);
   });
 
-  it('asks for the page and each track with a 15-second limit', async () => {
+  it('asks for the page, each track and the player endpoint with a 15-second limit', async () => {
     const { client: recording, limits } = timeLimitRecorder(fake.server.httpClient());
     const subtitles = new SubtitleManager({ http: recording, box });
+    // The page, its two held-back tracks, the player endpoint, its two tracks; then the import.
     await subtitles.getSubtitle(videoLink(CAPTURED_VIDEO_ID));
     await subtitles.downloadAndParseFile(videoLink('srt'), 'https://download.subtitle.to/download?title=English');
-    expect(limits).toEqual([15_000, 15_000, 15_000, undefined]);
+    expect(limits).toEqual([...Array(6).fill(15_000), undefined]);
+  });
+});
+
+describe('getSubtitle when the site holds the watch page\'s tracks back', () => {
+  const capturedLink = videoLink(CAPTURED_VIDEO_ID);
+  const posts = () => fake.server.requests.filter((request) => request.method === 'POST');
+  const askedClients = () => posts().map((request) => JSON.parse(request.body).context.client.clientName);
+  const englishOf = (name: PlayerReplyName) =>
+    (JSON.parse(capturedPlayerReply(name).toString('utf8')).captions.playerCaptionsTracklistRenderer.captionTracks as { baseUrl: string; languageCode: string }[])
+      .filter((track) => track.languageCode === 'en')
+      .map((track) => track.baseUrl.replace('&fmt=srv3', ''));
+
+  it('reads the tracks the player endpoint names, as the Android app, and caches them', async () => {
+    const subtitles = manager();
+    const result = await subtitles.getSubtitle(capturedLink);
+
+    expect(result.code).toBe(200);
+    expect(result.canSwitch).toBe(true);
+    expect((result.data as SubtitleEntry[]).map((entry) => entry.content)).toEqual([
+      'Hey, this is just a test',
+      'this is not the original transcript',
+      '',
+      'just something shorter, I made up for testing',
+    ]);
+    // The page's two English tracks answered empty; the endpoint's addresses lose their "fmt".
+    expect(fake.server.requests.filter((request) => request.query.get('exp') === 'xpe')).toHaveLength(2);
+    expect(subtitles.trackLinks).toEqual(englishOf('ok'));
+    expect(subtitles.lastSource).toEqual({ path: 'playerEndpoint', client: 'ANDROID' });
+    expect(askedClients()).toEqual(['ANDROID']);
+    expect(posts()[0]).toMatchObject({ pathname: '/youtubei/v1/player', headers: { 'content-type': 'application/json', 'user-agent': defaultSettings.androidClientUserAgent } });
+    expect(JSON.parse(posts()[0].body)).toMatchObject({ videoId: CAPTURED_VIDEO_ID, context: { client: { clientVersion: defaultSettings.androidClientVersion } } });
+    expect(record(capturedLink)).toEqual({ links: englishOf('ok'), subtitles: [result.data, result.data] });
+
+    // Cached: answered again with no request at all.
+    const before = fake.server.count();
+    expect(await manager().getSubtitle(capturedLink)).toEqual(result);
+    expect(fake.server.count()).toBe(before);
+  });
+
+  it('asks as the iOS app when the Android app is refused, with the clients of the settings', async () => {
+    fake.server.set('/youtubei/v1/player', (request) =>
+      JSON.parse(request.body).context.client.clientName === 'ANDROID'
+        ? { status: 400, contentType: 'application/json', body: '{"error":{"code":400,"status":"FAILED_PRECONDITION"}}' }
+        : { contentType: 'application/json', body: capturedPlayerReply('ok') },
+    );
+    const settings = readSettings({ LEXORA_IOS_CLIENT_VERSION: '21.1.1', LEXORA_IOS_CLIENT_USER_AGENT: 'ios-agent' });
+    const subtitles = new SubtitleManager({ http: fake.server.httpClient(), box, settings });
+    expect((await subtitles.getSubtitle(capturedLink)).code).toBe(200);
+    expect(askedClients()).toEqual(['ANDROID', 'IOS']);
+    expect(posts()[1].headers['user-agent']).toBe('ios-agent');
+    expect(JSON.parse(posts()[1].body).context.client).toMatchObject({ clientName: 'IOS', clientVersion: '21.1.1' });
+    expect(subtitles.lastSource).toEqual({ path: 'playerEndpoint', client: 'IOS' });
+  });
+
+  it.each([
+    ['a bot check', 'request_blocked', { code: 502, data: 'get subtitle fail', reason: 'botCheck' }],
+    ['an age restriction', 'age_restricted', { code: 502, data: 'get subtitle fail', reason: 'ageRestricted' }],
+    ['an unavailable video', 'video_unavailable', { code: 502, data: 'get subtitle fail', reason: 'unavailable' }],
+    ['an unplayable video', 'unplayable', { code: 502, data: 'get subtitle fail', reason: 'unplayable' }],
+  ] as const)('reports %s from both clients and caches nothing', async (_, name, outcome) => {
+    fake.server.set('/youtubei/v1/player', { contentType: 'application/json', body: capturedPlayerReply(name) });
+    expect(await manager().getSubtitle(capturedLink)).toEqual(outcome);
+    expect(askedClients()).toEqual(['ANDROID', 'IOS']);
+    expect(box.length).toBe(0);
+  });
+
+  it.each([
+    ['captions turned off, on a page without tracks', 'noTracks123', { contentType: 'application/json', body: capturedPlayerReply('transcripts_disabled') }, noSubtitlesFound('captionsDisabled')],
+    ['no English track, on a page without tracks', 'noTracks123', { contentType: 'application/json', body: playerReply([{ url: trackUrl('noTracks123', 'de'), languageCode: 'de' }]) }, noSubtitlesFound()],
+    ['captions turned off, where the page\'s tracks were held back', CAPTURED_VIDEO_ID, { contentType: 'application/json', body: capturedPlayerReply('transcripts_disabled') }, heldBack],
+    ['only held-back tracks', CAPTURED_VIDEO_ID, { contentType: 'application/json', body: playerReply([{ url: trackUrl(CAPTURED_VIDEO_ID, 'en', '&exp=xpe'), languageCode: 'en' }]) }, heldBack],
+    ['failures of both clients, where the page\'s tracks were held back', CAPTURED_VIDEO_ID, { status: 500, body: 'oops' }, heldBack],
+    ['failures of both clients, on a page without tracks', 'noTracks123', { contentType: 'application/json', body: '{"not":"a player reply"}' }, { code: 502, data: 'get subtitle fail' }],
+  ])('answers %s as such and caches nothing', async (_, id, reply, outcome) => {
+    fake.server.set(`/watch?v=noTracks123`, { contentType: 'text/html; charset=utf-8', body: watchPage([]) });
+    fake.server.set('/youtubei/v1/player', reply);
+    expect(await manager().getSubtitle(videoLink(id))).toEqual(outcome);
+    expect(box.length).toBe(0);
+  });
+
+  it('keeps the endpoint\'s readable track when another is held back', async () => {
+    fake.server.set('/youtubei/v1/player', { contentType: 'application/json', body: capturedPlayerReply('po_token_required') });
+    const result = await manager().getSubtitle(capturedLink);
+    expect(result).toMatchObject({ code: 200, canSwitch: true });
+    expect(record(capturedLink)).toEqual({ links: englishOf('po_token_required'), subtitles: [result.data] });
+  });
+
+  it('still reads a watch page whose tracks are partly held back, without the endpoint', async () => {
+    const link = video('partlyHeld1', [{ lang: 'en', reply: { contentType: xml, body: ' \n' } }, { lang: 'en', reply: track('kept') }]);
+    expect(await manager().getSubtitle(link)).toEqual({ code: 200, data: [{ start: '0', dur: '1', content: 'kept' }], canSwitch: true });
+    expect(fake.server.count('', 'POST')).toBe(0);
+  });
+
+  it('reports a held-back track on a switch', async () => {
+    const link = video('switchHeld1', [{ lang: 'en', reply: track('one') }, { lang: 'en', reply: { contentType: xml, body: '' } }]);
+    const subtitles = manager();
+    await subtitles.getSubtitle(link);
+    await box.clear();
+    expect(await subtitles.switchSubtitle(link, 1)).toEqual({ code: 502, data: 'get subtitle fail', reason: 'gated', canSwitch: true });
   });
 });
 

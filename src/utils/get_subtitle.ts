@@ -1,14 +1,17 @@
 // Subtitles of a video: the video site's English caption tracks, cached per video link, and SRT imports.
 import type { Box, BoxValue } from '../box_store/box';
 import { openedBox, SUBTITLES_BOX } from '../box_store/open_boxes';
+import { defaultSettings, type Settings } from '../config/settings';
 import { platform } from '../platform/current_platform';
 import type { HttpClient } from '../platform/http';
 import { findCaptionTrackLinks, parseCaptionTrack } from './caption_track';
 import { decodeUtf8, responseText, TextDecodeError } from './http_text';
+import { askPlayerEndpoint, type PlayerEndpointSettings } from './player_endpoint';
 import { convertTimeToSeconds, parseSrt } from './srt_parser';
-import type { ServiceResult, SubtitleCacheRecord, SubtitleEntry } from './subtitle_records';
+import type { CaptionFailure, ServiceResult, SubtitleCacheRecord, SubtitleEntry } from './subtitle_records';
+import { videoIdOf } from './video_id';
 
-export type { ServiceResult, SubtitleCacheRecord, SubtitleEntry } from './subtitle_records';
+export type { CaptionFailure, ServiceResult, SubtitleCacheRecord, SubtitleEntry } from './subtitle_records';
 
 export const SUBTITLE_CACHE_LIMIT = 400;
 
@@ -22,32 +25,56 @@ export type SrtImportOutcome = { imported: true; lines: number } | { imported: f
 const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export interface SubtitleTimeLimits {
-  /** For the video page, and again for each caption track. */
+  /** For the video page, for each caption track, and for each question to the player endpoint. */
   pageMs: number;
   trackMs: number;
+  playerMs: number;
 }
 
-const defaultTimeLimits: SubtitleTimeLimits = { pageMs: 15_000, trackMs: 15_000 };
+const defaultTimeLimits: SubtitleTimeLimits = { pageMs: 15_000, trackMs: 15_000, playerMs: 15_000 };
+
+export type SubtitleSettings = PlayerEndpointSettings & Pick<Settings, 'videoSiteDomain' | 'shortLinkDomain'>;
 
 export interface SubtitleManagerDeps {
   http?: HttpClient;
   box?: Box;
+  /** The video site's hosts and app clients; the built-in ones when absent. */
+  settings?: SubtitleSettings;
   timeLimits?: Partial<SubtitleTimeLimits>;
 }
 
+/** Which way the last `getSubtitle` went: the cache, the watch page, or the player endpoint as a client. */
+export type SubtitleSource = { path: 'cache' } | { path: 'watchPage' } | { path: 'playerEndpoint'; client: string };
+
+type SubtitleResult = ServiceResult<SubtitleEntry[] | string>;
+
 const videoUrlMissing = (): ServiceResult<string> => ({ code: 400, data: 'videoUrl is null' });
+const fetchFailed = (reason?: CaptionFailure): SubtitleResult => ({ code: 502, data: 'get subtitle fail', ...(reason && { reason }) });
+const noSubtitles = (reason?: CaptionFailure): SubtitleResult => ({ code: 404, data: 'no subtitles found', ...(reason && { reason }) });
+
+/** The tracks read from a list of addresses: those answering 200, and whether any was held back. */
+interface TrackReads {
+  subtitles: SubtitleEntry[][];
+  gated: boolean;
+}
+
+// Tracks that all failed only because the site held them back are no answer: another way is tried.
+const isAnswer = (reads: TrackReads) => reads.subtitles.length > 0 || !reads.gated;
 
 export class SubtitleManager {
   private readonly http: HttpClient;
   private readonly box: Box;
+  private readonly settings: SubtitleSettings;
   private readonly timeLimits: SubtitleTimeLimits;
   private links: string[] = [];
   private index = 0;
+  private source: SubtitleSource | undefined;
 
   /** Without arguments it uses the running app's HTTP client and the box "subtitles". */
   constructor(deps: SubtitleManagerDeps = {}) {
     this.http = deps.http ?? platform().http;
     this.box = deps.box ?? openedBox(SUBTITLES_BOX);
+    this.settings = deps.settings ?? defaultSettings;
     this.timeLimits = { ...defaultTimeLimits, ...deps.timeLimits };
   }
 
@@ -61,39 +88,55 @@ export class SubtitleManager {
     return this.index;
   }
 
-  /** The first track of a video: from the cache, else from the video site (then cached). */
-  async getSubtitle(videoUrl: string | null | undefined): Promise<ServiceResult<SubtitleEntry[] | string>> {
+  /** Which way the last `getSubtitle` went, once it has gone one. */
+  get lastSource(): SubtitleSource | undefined {
+    return this.source;
+  }
+
+  /**
+   * The first track of a video: from the cache, else from the tracks the watch page names, else
+   * (when the page names none or the site holds all of them back) from the tracks the player
+   * endpoint names. What is read is cached, but never a held-back track.
+   */
+  async getSubtitle(videoUrl: string | null | undefined): Promise<SubtitleResult> {
     if (videoUrl == null) return videoUrlMissing();
     const cached = this.cachedRecord(videoUrl);
     if (cached) {
       this.links = cached.links;
       this.index = 0;
+      this.source = { path: 'cache' };
       return this.trackResult(cached, 0);
     }
     try {
+      this.source = { path: 'watchPage' };
       const page = await this.http.get(videoUrl, { timeoutMs: this.timeLimits.pageMs });
       if (page.status !== 200) return { code: page.status, data: 'could not get the video' };
       const links = this._getSubtitlelink(responseText(page));
       this.links = links;
-      if (links.length === 0) return { code: 404, data: 'no subtitles found' };
+      const fromPage = links.length > 0 ? await this.readTracks(links) : undefined;
+      if (fromPage && isAnswer(fromPage)) return await this.deliver(videoUrl, links, fromPage);
 
-      // allSettled: every track finishes before a failure of one of them decides the call.
-      const outcomes = await Promise.allSettled(links.map((link) => this._getSubtitleList(link)));
-      const subtitles: SubtitleEntry[][] = [];
-      for (const outcome of outcomes) {
-        if (outcome.status === 'rejected') throw outcome.reason;
-        if (outcome.value.code === 200) subtitles.push(outcome.value.data as SubtitleEntry[]);
+      const videoId = videoIdOf(videoUrl, this.settings);
+      if (videoId === undefined) return fromPage ? fetchFailed('gated') : noSubtitles();
+      const asked = await askPlayerEndpoint(this.http, this.settings, videoId, this.timeLimits.playerMs);
+      this.source = { path: 'playerEndpoint', client: asked.client };
+      const answer = asked.answer;
+      if (answer?.kind === 'tracks') {
+        this.links = answer.links;
+        const read = await this.readTracks(answer.links);
+        return isAnswer(read) ? await this.deliver(videoUrl, answer.links, read) : fetchFailed('gated');
       }
-
-      await this.store(videoUrl, { links, subtitles });
-      return { code: 200, data: subtitles[0] ?? null, canSwitch: links.length >= 2 };
+      if (answer?.kind === 'refused') return fetchFailed(answer.failure);
+      if (fromPage) return fetchFailed('gated');
+      if (answer?.kind === 'noTracks') return noSubtitles(answer.captionsDisabled ? 'captionsDisabled' : undefined);
+      return fetchFailed();
     } catch {
-      return { code: 502, data: 'get subtitle fail' };
+      return fetchFailed();
     }
   }
 
   /** Another track of the loaded video, by its position in `trackLinks`. */
-  async switchSubtitle(videoUrl: string | null | undefined, index: number): Promise<ServiceResult<SubtitleEntry[] | string>> {
+  async switchSubtitle(videoUrl: string | null | undefined, index: number): Promise<SubtitleResult> {
     if (videoUrl == null) return videoUrlMissing();
     if (!Number.isInteger(index) || index < 0 || index >= this.links.length) return { code: 400, data: 'invalid index' };
     this.index = index;
@@ -104,7 +147,7 @@ export class SubtitleManager {
       return { ...(await this._getSubtitleList(this.links[index])), canSwitch };
     } catch {
       // A failed read is reported like any failed fetch rather than thrown at the player.
-      return { code: 502, data: 'get subtitle fail', canSwitch };
+      return { ...fetchFailed(), canSwitch };
     }
   }
 
@@ -113,11 +156,35 @@ export class SubtitleManager {
     return findCaptionTrackLinks(page);
   }
 
-  /** Reads one caption track; errors (time-out, network, unreadable XML) are thrown. */
-  async _getSubtitleList(link: string): Promise<ServiceResult<SubtitleEntry[] | string>> {
+  /**
+   * Reads one caption track; errors (time-out, network, unreadable XML) are thrown. A track that
+   * answers 200 with nothing in it is held back by the site (it wants a token only its own web
+   * player makes), which is not an empty track.
+   */
+  async _getSubtitleList(link: string): Promise<SubtitleResult> {
     const response = await this.http.get(link, { timeoutMs: this.timeLimits.trackMs });
     if (response.status !== 200) return { code: response.status, data: 'fail to get subtitle data' };
-    return { code: 200, data: parseCaptionTrack(responseText(response)) };
+    const text = responseText(response);
+    if (text.trim() === '') return fetchFailed('gated');
+    return { code: 200, data: parseCaptionTrack(text) };
+  }
+
+  /** Every track at once; a track that fails with an error fails all of them, once all have finished. */
+  private async readTracks(links: string[]): Promise<TrackReads> {
+    const outcomes = await Promise.allSettled(links.map((link) => this._getSubtitleList(link)));
+    const reads: TrackReads = { subtitles: [], gated: false };
+    for (const outcome of outcomes) {
+      if (outcome.status === 'rejected') throw outcome.reason;
+      if (outcome.value.code === 200) reads.subtitles.push(outcome.value.data as SubtitleEntry[]);
+      else if (outcome.value.reason === 'gated') reads.gated = true;
+    }
+    return reads;
+  }
+
+  /** Caches what was read (also when no track was) and answers with the first track. */
+  private async deliver(videoUrl: string, links: string[], reads: TrackReads): Promise<SubtitleResult> {
+    await this.store(videoUrl, { links, subtitles: reads.subtitles });
+    return { code: 200, data: reads.subtitles[0] ?? null, canSwitch: links.length >= 2 };
   }
 
   /**
@@ -170,11 +237,11 @@ export class SubtitleManager {
     return convertTimeToSeconds(time);
   }
 
-  private trackResult(record: SubtitleCacheRecord, index: number): ServiceResult<SubtitleEntry[] | string> {
+  private trackResult(record: SubtitleCacheRecord, index: number): SubtitleResult {
     const canSwitch = record.links.length >= 2;
     const track = record.subtitles[index];
     // A record may hold fewer tracks than addresses (failed tracks are left out, or none was read).
-    if (!track) return { code: 404, data: 'no subtitles found', canSwitch };
+    if (!track) return { ...noSubtitles(), canSwitch };
     return { code: 200, data: track, canSwitch };
   }
 

@@ -16,7 +16,8 @@ const fake = useFixtureServer();
 const dir = mkdtempSync(path.join(tmpdir(), 'lexora-restart-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const offline: HttpClient = { get: async (url) => Promise.reject(new HttpNetworkError(`offline: ${url}`)) };
+const unreachable = async (url: string) => Promise.reject(new HttpNetworkError(`offline: ${url}`));
+const offline: HttpClient = { get: unreachable, postJson: unreachable };
 const link = `https://www.youtube.com/watch?v=${CAPTURED_VIDEO_ID}`;
 
 async function run<T>(http: HttpClient, work: (subtitles: SubtitleManager, lookups: DictionaryManager) => Promise<T>): Promise<T> {

@@ -23,6 +23,17 @@ export const capturedWatchPage = () => captured('video_site/watch_page.html');
 export const capturedTranscript = () => captured('video_site/transcript.xml');
 export const capturedHelloEntries = () => captured('dictionary/hello.json');
 
+/** Captured replies of the player endpoint, by their file names in video_site/player_api. */
+export type PlayerReplyName =
+  | 'ok'
+  | 'po_token_required'
+  | 'request_blocked'
+  | 'age_restricted'
+  | 'transcripts_disabled'
+  | 'unplayable'
+  | 'video_unavailable';
+export const capturedPlayerReply = (name: PlayerReplyName) => captured(`video_site/player_api/${name}.json`);
+
 const html = 'text/html; charset=utf-8';
 const xml = 'text/xml; charset=UTF-8';
 const json = 'application/json; charset=utf-8';
@@ -39,6 +50,22 @@ export function watchPage(trackUrls: string[]): string {
     `<!DOCTYPE html><html><head><title>Video</title></head><body><script>var ytInitialPlayerResponse = ` +
     `{"captions":{"playerCaptionsTracklistRenderer":{"captionTracks":[${tracks}]}}};</script></body></html>`
   );
+}
+
+/** A player endpoint reply (playable) naming these caption tracks. */
+export function playerReply(tracks: { url: string; languageCode: string }[]): string {
+  const captionTracks = tracks.map((track) => ({ baseUrl: track.url, languageCode: track.languageCode, isTranslatable: true }));
+  return JSON.stringify({ playabilityStatus: { status: 'OK' }, captions: { playerCaptionsTracklistRenderer: { captionTracks } } });
+}
+
+/** The video id a player endpoint request asks for, or "" when the body is not one. */
+export function requestedVideoId(body: string): string {
+  try {
+    const id = (JSON.parse(body) as { videoId?: unknown }).videoId;
+    return typeof id === 'string' ? id : '';
+  } catch {
+    return '';
+  }
 }
 
 const escapeXml = (text: string) => text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('"', '&quot;');
@@ -89,10 +116,26 @@ export function defaultRoutes(): Record<string, FixtureHandler> {
       if (id === CAPTURED_VIDEO_ID) return { contentType: html, body: capturedWatchPage() };
       return { contentType: html, body: watchPage([trackUrl(id, 'en'), trackUrl(id, 'de')]) };
     },
+    // Addresses handed out for the site's web player ("exp=xpe") answer 200 with nothing.
     '/api/timedtext': ({ query }) => {
+      if (query.get('exp') === 'xpe') return { contentType: xml, body: '' };
       const id = query.get('v') ?? '';
       if (id === CAPTURED_VIDEO_ID) return { contentType: xml, body: capturedTranscript() };
       return { contentType: xml, body: transcriptXml(generatedTrack(id)) };
+    },
+    // The player endpoint: the captured reply for the captured video, else English and German tracks.
+    '/youtubei/v1/player': ({ method, body }) => {
+      if (method !== 'POST') return { status: 405, contentType: json, body: '{"error":{"code":405}}' };
+      const id = requestedVideoId(body);
+      if (!id) return { status: 400, contentType: json, body: '{"error":{"code":400,"status":"INVALID_ARGUMENT"}}' };
+      if (id === CAPTURED_VIDEO_ID) return { contentType: json, body: capturedPlayerReply('ok') };
+      return {
+        contentType: json,
+        body: playerReply([
+          { url: trackUrl(id, 'en', '&fmt=srv3'), languageCode: 'en' },
+          { url: trackUrl(id, 'de', '&fmt=srv3'), languageCode: 'de' },
+        ]),
+      };
     },
     '/translate_a/single': ({ query }) => {
       const text = query.get('q') ?? '';

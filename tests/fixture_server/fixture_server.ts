@@ -19,11 +19,14 @@ export interface FixtureReply {
 }
 
 export interface FixtureRequest {
+  method: string;
   /** Path and query as requested, e.g. "/watch?v=abc". */
   path: string;
   pathname: string;
   query: URLSearchParams;
   headers: IncomingMessage['headers'];
+  /** The request body as UTF-8 text ("" for none). */
+  body: string;
 }
 
 export type FixtureHandler = FixtureReply | ((request: FixtureRequest) => FixtureReply);
@@ -47,7 +50,11 @@ export class FixtureServer {
     const { port } = server.address() as AddressInfo;
     const fixture = new FixtureServer(server, `http://127.0.0.1:${port}`);
     fixture.reset();
-    server.on('request', (request, response) => fixture.answer(request, response));
+    server.on('request', (request, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => fixture.answer(request, Buffer.concat(chunks).toString('utf8'), response));
+    });
     return fixture;
   }
 
@@ -62,9 +69,9 @@ export class FixtureServer {
     this.requests.length = 0;
   }
 
-  /** Requests whose path starts with `prefix` (all of them without one). */
-  count(prefix = ''): number {
-    return this.requests.filter((request) => request.path.startsWith(prefix)).length;
+  /** Requests whose path starts with `prefix` (all of them without one), of one method if given. */
+  count(prefix = '', method?: string): number {
+    return this.requests.filter((request) => request.path.startsWith(prefix) && (method === undefined || request.method === method)).length;
   }
 
   /** Every outside host of the settings → this server (the relay's upstream map). */
@@ -104,9 +111,16 @@ export class FixtureServer {
     return best === undefined ? undefined : this.routes.get(best);
   }
 
-  private answer(incoming: IncomingMessage, response: ServerResponse): void {
+  private answer(incoming: IncomingMessage, body: string, response: ServerResponse): void {
     const url = new URL(incoming.url ?? '/', this.origin);
-    const request: FixtureRequest = { path: url.pathname + url.search, pathname: url.pathname, query: url.searchParams, headers: incoming.headers };
+    const request: FixtureRequest = {
+      method: incoming.method ?? 'GET',
+      path: url.pathname + url.search,
+      pathname: url.pathname,
+      query: url.searchParams,
+      headers: incoming.headers,
+      body,
+    };
     this.requests.push(request);
     const handler = this.handlerFor(request);
     let reply: FixtureReply;

@@ -26,6 +26,10 @@ export function timeLimitRecorder(inner: HttpClient): { client: HttpClient; limi
       limits.push(options?.timeoutMs);
       return inner.get(url, options);
     },
+    postJson: (url: string, body: unknown, options?: HttpRequestOptions) => {
+      limits.push(options?.timeoutMs);
+      return inner.postJson(url, body, options);
+    },
   };
   return { client, limits };
 }

@@ -58,12 +58,18 @@ describe('npm run tool', () => {
     const first = await tool('subtitles', watchLink, '--boxes', dir);
     expect(first.code).toBe(0);
     expect(JSON.parse(first.stdout)).toMatchObject({ code: 200, canSwitch: true });
+    // The captured page's tracks are held back: the player endpoint names readable ones.
+    expect(first.stderr).toBe('answered by the player endpoint as ANDROID\n');
     const requests = fake.server.count();
-    expect(requests).toBe(3);
+    expect(requests).toBe(6);
 
     const again = await tool('subtitles', watchLink, '--switch', '1', '--boxes', dir);
     expect(JSON.parse(again.stdout)).toEqual({ ...JSON.parse(first.stdout), data: expect.any(Array) });
+    expect(again.stderr).toBe('answered by the cache\n');
     expect(fake.server.count()).toBe(requests);
+
+    const plain = await tool('subtitles', 'https://www.youtube.com/watch?v=plainVideo1');
+    expect(plain.stderr).toBe('answered by the watch page\n');
 
     const outOfRange = await tool('subtitles', watchLink, '--switch', '2', '--boxes', dir);
     expect(outOfRange.code).toBe(1);

@@ -19,13 +19,13 @@ import { SubtitleManager, type ServiceResult, type SubtitleEntry } from '../../u
 import { useTexts } from '../../utils/loc';
 import { SubtitleTimeline, wholeSeconds } from '../../utils/subtitle_timeline';
 import { currentOrientation, toggleOrientation, useOrientation } from '../../utils/toggle_orientation';
+import { videoIdOf } from '../../utils/video_id';
 import { animateScrollTop, AutoScrollPause } from './auto_scroll';
 import { HintsToastStack, useHintsToasts } from './hints_toast';
 import { LandscapeScreen } from './landscape_screen';
 import { LookupSheet, type LookupRequest } from './lookup_sheet';
 import { MyYoutubePlayer } from './my_youtube_player';
 import { SubtitleList, type RowScroller } from './subtitle_list';
-import { videoIdOf } from './video_id';
 
 const TOAST_AFTER_ROTATION_MS = 500;
 

@@ -1,5 +1,5 @@
 // The embedded player's link-to-id rule.
-import type { Settings } from '../../config/settings';
+import type { Settings } from '../config/settings';
 
 type IdHosts = Pick<Settings, 'videoSiteDomain' | 'shortLinkDomain'>;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultSettings } from '../../config/settings';
+import { defaultSettings } from '../config/settings';
 import { videoIdOf } from './video_id';
 
 describe('videoIdOf', () => {
