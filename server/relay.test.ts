@@ -8,7 +8,7 @@ import { HttpNetworkError } from '../src/platform/http';
 import { RELAY_ERROR_HEADER, RelayHttpClient } from '../src/platform/http_relay';
 import { registerRelay, type RelayOptions } from './relay';
 import { hostPolicy } from './relay_target';
-import { sendGet } from './upstream_request';
+import { sendRequest } from './upstream_request';
 
 const binary = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
 
@@ -72,6 +72,19 @@ async function startFixture(): Promise<{ origin: string; seen: Seen[]; closed: s
       case '/loop':
         response.writeHead(302, { location: '/loop' });
         return response.end();
+      case '/youtubei/v1/player': {
+        if (to) {
+          response.writeHead(307, { location: to });
+          return response.end();
+        }
+        const chunks: Buffer[] = [];
+        request.on('data', (chunk: Buffer) => chunks.push(chunk));
+        request.on('end', () => {
+          response.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' });
+          response.end(JSON.stringify({ method: request.method, type: request.headers['content-type'], body: Buffer.concat(chunks).toString('utf8') }));
+        });
+        return;
+      }
       default:
         response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'set-cookie': 'SID=secret' });
         return response.end(`page ${request.url}`);
@@ -252,10 +265,10 @@ describe('refused addresses', () => {
     await expectRefusal(await fetch(`${relay.base}/api/fetch?url=https://www.youtube.com/a&url=https://www.youtube.com/b`), 400);
   });
 
-  it.each(['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'])('refuses %s before reading a body', async (method) => {
+  it.each(['PUT', 'DELETE', 'PATCH', 'OPTIONS'])('refuses %s before reading a body', async (method) => {
     const response = await relayed('https://www.youtube.com/', { method, body: method === 'OPTIONS' ? undefined : 'x=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     await expectRefusal(response, 405);
-    expect(response.headers.get('allow')).toBe('GET');
+    expect(response.headers.get('allow')).toBe('GET, POST');
   });
 
   it('refuses HEAD', async () => {
@@ -408,10 +421,70 @@ describe('the browser client', () => {
   });
 });
 
+describe('the one POST: JSON to the video site\'s player endpoint', () => {
+  const endpoint = 'https://www.youtube.com/youtubei/v1/player';
+  const json = { 'content-type': 'application/json' };
+  const post = (address: string, body: BodyInit, headers: Record<string, string> = json) => relayed(address, { method: 'POST', body, headers });
+
+  it('sends the JSON body on and answers with the endpoint\'s reply', async () => {
+    const response = await post(endpoint, JSON.stringify({ videoId: 'abc', context: { client: { clientName: 'ANDROID' } } }), { 'content-type': 'application/json; charset=utf-8' });
+    expect(response.status).toBe(200);
+    expect(response.headers.get(RELAY_ERROR_HEADER)).toBeNull();
+    const echoed = await response.json();
+    expect(echoed).toMatchObject({ method: 'POST', type: 'application/json' });
+    expect(JSON.parse(echoed.body)).toEqual({ videoId: 'abc', context: { client: { clientName: 'ANDROID' } } });
+  });
+
+  it('is the way the browser\'s client posts', async () => {
+    const client = new RelayHttpClient(relay.base);
+    const answer = await client.postJson(endpoint, { videoId: 'x' });
+    expect(JSON.parse(JSON.parse(Buffer.from(answer.body).toString('utf8')).body)).toEqual({ videoId: 'x' });
+    await expect(client.postJson('https://www.youtube.com/youtubei/v1/next', {})).rejects.toThrow(HttpNetworkError);
+  });
+
+  it.each([
+    ['another path of the video site', 'https://www.youtube.com/youtubei/v1/next', '{}', json, 403],
+    ['the path with a slash behind it', 'https://www.youtube.com/youtubei/v1/player/', '{}', json, 403],
+    ['the path encoded', 'https://www.youtube.com/youtubei%2Fv1%2Fplayer', '{}', json, 403],
+    ['the path on another allowed host', 'https://api.dictionaryapi.dev/youtubei/v1/player', '{}', json, 403],
+    ['the path on the short-link domain', 'https://youtu.be/youtubei/v1/player', '{}', json, 403],
+    ['the path over plain http', 'http://www.youtube.com/youtubei/v1/player', '{}', json, 403],
+    ['the path on another port', 'https://www.youtube.com:8443/youtubei/v1/player', '{}', json, 403],
+    ['no address', '', '{}', json, 400],
+    ['a form body', endpoint, 'videoId=x', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['a text body', endpoint, '{}', { 'content-type': 'text/plain' }, 415],
+    ['a body past 16 KiB', endpoint, JSON.stringify({ pad: 'x'.repeat(16 * 1024) }), json, 413],
+    ['a body that is not JSON', endpoint, '{"videoId":', json, 400],
+    ['a JSON array', endpoint, '[1,2]', json, 400],
+    ['a JSON text', endpoint, '"x"', json, 400],
+  ])('refuses %s', async (_case, address, body, headers, status) => {
+    const before = video.seen.length + dictionary.seen.length;
+    await expectRefusal(await post(address, body, headers), status);
+    expect(video.seen.length + dictionary.seen.length).toBe(before);
+  });
+
+  it('refuses a body past 16 KiB sent without a length', async () => {
+    const pieces = new ReadableStream({
+      start(controller) {
+        for (let i = 0; i < 20; i++) controller.enqueue(new TextEncoder().encode(i === 0 ? '{"pad":"' : 'x'.repeat(1024)));
+        controller.enqueue(new TextEncoder().encode('"}'));
+        controller.close();
+      },
+    });
+    const response = await relayed(endpoint, { method: 'POST', body: pieces, headers: json, duplex: 'half' } as RequestInit);
+    await expectRefusal(response, 413);
+  });
+
+  it('follows no redirect of the POST', async () => {
+    await expectRefusal(await post(`${endpoint}?to=${encodeURIComponent('https://www.youtube.com/echo')}`, '{}'), 502, /not redirected/);
+    expect(video.seen.at(-1)!.path).toMatch(/^\/youtubei\/v1\/player\?to=/);
+  });
+});
+
 describe('the upstream connection', () => {
   it('goes to the checked address, never to a fresh lookup of the name', async () => {
     const port = new URL(video.origin).port;
-    const response = await sendGet(new URL(`http://rebinding.invalid:${port}/pinned`), {
+    const response = await sendRequest(new URL(`http://rebinding.invalid:${port}/pinned`), {
       headers: {},
       signal: new AbortController().signal,
       pinned: { address: '127.0.0.1', family: 4 },

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { lookup } from 'node:dns/promises';
 import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
 import type { Readable } from 'node:stream';
@@ -6,8 +6,8 @@ import zlib from 'node:zlib';
 import type { Settings } from '../src/config/settings';
 import { RELAY_ERROR_HEADER } from '../src/platform/http_relay';
 import { isPublicAddress } from './address_ranges';
-import { hostPolicy, RelayError, resolveTarget, type RelayTarget } from './relay_target';
-import { sendGet, type ResolvedAddress } from './upstream_request';
+import { hostPolicy, isPlayerEndpoint, MAX_POST_BODY_BYTES, RelayError, resolveTarget, type RelayTarget } from './relay_target';
+import { sendRequest, type ResolvedAddress } from './upstream_request';
 
 export interface RelayOptions {
   settings: Settings;
@@ -40,7 +40,10 @@ interface UpstreamAnswer {
   body: Buffer;
 }
 
-/** `GET /api/fetch?url=…`: fetches an allowed outside address for the app in a browser. */
+/**
+ * `GET /api/fetch?url=…`: fetches an allowed outside address for the app in a browser. The one POST
+ * relayed is a small JSON body to the video site's player endpoint.
+ */
 export async function registerRelay(app: FastifyInstance, options: RelayOptions): Promise<void> {
   const limits = {
     maxBodyBytes: options.maxBodyBytes ?? defaults.maxBodyBytes,
@@ -52,15 +55,27 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
   app.all(
     '/api/fetch',
     {
-      // Before any body is read: only GET is relayed.
+      // Before any body is read: only GET, and the one POST.
       onRequest: async (request, reply) => {
-        if (request.method !== 'GET') return sendRelayError(reply.header('allow', 'GET'), new RelayError(405, 'Only GET is relayed'));
+        if (request.method === 'GET') return;
+        if (request.method !== 'POST') return sendRelayError(reply.header('allow', 'GET, POST'), new RelayError(405, 'Only GET is relayed, and POST to one address'));
+        const refusal = postRefusal(request, options.settings);
+        if (refusal) return sendRelayError(reply, refusal);
       },
+      bodyLimit: MAX_POST_BODY_BYTES,
+      // A body too large or not JSON, refused by the body reader, is a refusal of the relay's own.
+      errorHandler: (error, _request, reply) => sendRelayError(reply, new RelayError(error.statusCode ?? 400, error.message)),
     },
     async (request, reply) => {
       const address = (request.query as Record<string, unknown>).url;
       if (typeof address !== 'string' || !address) {
         return sendRelayError(reply, new RelayError(400, 'Expected one "url" query parameter'));
+      }
+      let postBody: Buffer | undefined;
+      if (request.method === 'POST') {
+        const { body } = request;
+        if (typeof body !== 'object' || body === null || Array.isArray(body)) return sendRelayError(reply, new RelayError(400, 'A POST body must be a JSON object'));
+        postBody = Buffer.from(JSON.stringify(body));
       }
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(new RelayError(504, `Upstream timed out after ${limits.timeoutMs} ms`)), limits.timeoutMs);
@@ -73,7 +88,7 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
       const headers: OutgoingHttpHeaders = { accept: '*/*', 'accept-encoding': 'gzip, deflate, br' };
       for (const name of forwardedRequestHeaders) if (request.headers[name]) headers[name] = request.headers[name];
       try {
-        const fetching = fetchFollowingRedirects(address, headers, controller.signal);
+        const fetching = fetchFollowingRedirects(address, headers, controller.signal, postBody);
         const answer = await untilAborted(fetching, controller.signal);
         reply.hijack();
         reply.raw.writeHead(answer.status, {
@@ -93,10 +108,10 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
     },
   );
 
-  async function fetchFollowingRedirects(address: string, headers: OutgoingHttpHeaders, signal: AbortSignal): Promise<UpstreamAnswer> {
+  async function fetchFollowingRedirects(address: string, headers: OutgoingHttpHeaders, signal: AbortSignal, postBody?: Buffer): Promise<UpstreamAnswer> {
     let target = resolveTarget(address, undefined, policy, options.upstreams);
     for (let hop = 0; ; hop++) {
-      const response = await open(target, headers, signal);
+      const response = await open(target, headers, signal, postBody);
       const status = response.statusCode ?? 0;
       if (status < 200 || status > 599) {
         // Not a final HTTP answer (a 1xx) or no HTTP status at all: nothing to pass on.
@@ -109,6 +124,8 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
         return { status, contentType: response.headers['content-type'], body };
       }
       response.destroy();
+      // A redirect would lead the POST somewhere else than the one address it may go to.
+      if (postBody) throw new RelayError(502, 'A POST is not redirected');
       if (hop >= limits.maxRedirects) throw new RelayError(502, `More than ${limits.maxRedirects} redirects`);
       try {
         target = resolveTarget(location, target.url, policy, options.upstreams);
@@ -119,13 +136,30 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
     }
   }
 
-  async function open(target: RelayTarget, headers: OutgoingHttpHeaders, signal: AbortSignal): Promise<IncomingMessage> {
+  async function open(target: RelayTarget, headers: OutgoingHttpHeaders, signal: AbortSignal, body?: Buffer): Promise<IncomingMessage> {
+    const sent = body ? { ...headers, 'content-type': 'application/json', 'content-length': body.length } : headers;
     if (target.mapped) {
-      return sendGet(target.requestUrl, { headers: { ...headers, 'x-forwarded-host': target.url.host }, signal });
+      return sendRequest(target.requestUrl, { headers: { ...sent, 'x-forwarded-host': target.url.host }, signal, body });
     }
     const pinned = await publicAddressOf(target.url.hostname);
-    return sendGet(target.requestUrl, { headers, signal, pinned });
+    return sendRequest(target.requestUrl, { headers: sent, signal, pinned, body });
   }
+}
+
+/** Why a POST is refused before its body is read, or undefined when it may go on. */
+function postRefusal(request: FastifyRequest, settings: Settings): RelayError | undefined {
+  const address = (request.query as Record<string, unknown>).url;
+  let url: URL;
+  try {
+    url = new URL(String(address));
+  } catch {
+    return new RelayError(400, 'Expected one "url" query parameter');
+  }
+  if (!isPlayerEndpoint(url, settings)) return new RelayError(403, "Only the video site's player endpoint takes a POST");
+  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') return new RelayError(415, 'A POST body must be JSON');
+  if (Number(request.headers['content-length'] ?? 0) > MAX_POST_BODY_BYTES) return new RelayError(413, `A POST body must be at most ${MAX_POST_BODY_BYTES} bytes`);
+  return undefined;
 }
 
 /** The host's address, checked; the connection then goes to exactly this address. */

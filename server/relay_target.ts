@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import type { Settings } from '../src/config/settings';
+import { PLAYER_ENDPOINT_PATH } from '../src/utils/player_endpoint';
 
 /** A refusal or failure of the relay itself, answered with `status` and `{ error: message }`. */
 export class RelayError extends Error {
@@ -75,4 +76,15 @@ export function resolveTarget(
   // Concatenated, not resolved: a path starting with "//" must stay a path on the stand-in.
   const requestUrl = origin ? new URL(origin + url.pathname + url.search) : url;
   return { url, requestUrl, mapped: origin !== undefined };
+}
+
+/** The largest JSON body the relay POSTs. */
+export const MAX_POST_BODY_BYTES = 16 * 1024;
+
+/** The one address the relay POSTs to: the video site's player endpoint, over https, on the video site's own hosts. */
+export function isPlayerEndpoint(url: URL, settings: Settings): boolean {
+  const host = url.hostname.toLowerCase();
+  const domain = settings.videoSiteDomain.trim().toLowerCase();
+  const onVideoSite = host === settings.videoSiteHost.trim().toLowerCase() || host === domain || host.endsWith('.' + domain);
+  return url.protocol === 'https:' && onVideoSite && url.pathname === PLAYER_ENDPOINT_PATH;
 }

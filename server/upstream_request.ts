@@ -12,10 +12,12 @@ export interface UpstreamRequest {
   signal: AbortSignal;
   /** Connect to this address instead of looking the host up again (the one that was checked). */
   pinned?: ResolvedAddress;
+  /** Sent as a POST when given; a GET without. */
+  body?: Buffer;
 }
 
-/** One GET, no redirects followed, no connection reuse; resolves when the answer's head is in. */
-export function sendGet(url: URL, { headers, signal, pinned }: UpstreamRequest): Promise<IncomingMessage> {
+/** One GET (or POST), no redirects followed, no connection reuse; resolves when the answer's head is in. */
+export function sendRequest(url: URL, { headers, signal, pinned, body }: UpstreamRequest): Promise<IncomingMessage> {
   const lookup: LookupFunction | undefined = pinned
     ? (_host, options, callback) => {
         if (options.all) callback(null, [pinned]);
@@ -24,8 +26,8 @@ export function sendGet(url: URL, { headers, signal, pinned }: UpstreamRequest):
     : undefined;
   const transport = url.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
-    const request = transport.request(url, { method: 'GET', headers, signal, lookup, agent: false }, resolve);
+    const request = transport.request(url, { method: body ? 'POST' : 'GET', headers, signal, lookup, agent: false }, resolve);
     request.on('error', reject);
-    request.end();
+    request.end(body);
   });
 }
