@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { transcriptXml, watchPage } from '../fixture_server/default_routes';
+import { playerReply, trackUrl, transcriptXml, watchPage } from '../fixture_server/default_routes';
 import { fakeVideo, installFakeIframeApi, PAUSED, PLAYING } from './fake_iframe_api';
 import { openApp } from './harness';
 import { centreOf, phonePortrait, tap } from './touch';
@@ -68,6 +68,7 @@ test('the main journey: link → synchronised subtitles → skip → scroll back
 
 test('a video without English tracks shows its 404 view; a failing page shows the reload view, which loads again', async ({ page, app, fixture }) => {
   fixture.set(`/watch?v=${VIDEO_ID}`, { contentType: 'text/html', body: watchPage([]) });
+  fixture.set('/youtubei/v1/player', { contentType: 'application/json', body: playerReply([{ url: trackUrl(VIDEO_ID, 'de'), languageCode: 'de' }]) });
   await openPlayer(page, app);
   const empty = page.getByTestId('subtitles-unavailable');
   await expect(empty.getByText('No subtitles available')).toBeVisible();

@@ -15,12 +15,13 @@ import { platform } from '../../platform/current_platform';
 import type { VideoPlayerController } from '../../platform/video_player';
 import { useNavigator } from '../../routes/navigator';
 import { isText, useArgument } from '../../utils/get_arguments';
-import { SubtitleManager, type ServiceResult, type SubtitleEntry } from '../../utils/get_subtitle';
+import { SubtitleManager, type CaptionFailure, type ServiceResult, type SubtitleEntry } from '../../utils/get_subtitle';
 import { useTexts } from '../../utils/loc';
 import { SubtitleTimeline, wholeSeconds } from '../../utils/subtitle_timeline';
 import { currentOrientation, toggleOrientation, useOrientation } from '../../utils/toggle_orientation';
 import { videoIdOf } from '../../utils/video_id';
 import { animateScrollTop, AutoScrollPause } from './auto_scroll';
+import { captionFailureText } from './caption_failure_text';
 import { HintsToastStack, useHintsToasts } from './hints_toast';
 import { LandscapeScreen } from './landscape_screen';
 import { LookupSheet, type LookupRequest } from './lookup_sheet';
@@ -57,11 +58,12 @@ export function Player() {
   const snackBar = useSnackBarHost();
   const orientation = useOrientation();
 
-  const [_subtitleManager] = useState(() => new SubtitleManager());
+  const [_subtitleManager] = useState(() => new SubtitleManager({ settings }));
   const [_controller, setController] = useState<VideoPlayerController | undefined>();
   const [subtitles, setSubtitles] = useState<readonly SubtitleEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const [resultCode, setResultCode] = useState(200);
+  const [failure, setFailure] = useState<CaptionFailure | undefined>();
   const [canSwitch, setCanSwitch] = useState(false);
   const [lookup, setLookup] = useState<LookupRequest | undefined>();
   const [panelOpen, setPanelOpen] = useState(false);
@@ -92,6 +94,7 @@ export function Player() {
     setResultCode(200);
     const result: ServiceResult = await _subtitleManager.getSubtitle(videoUrl).catch(() => ({ code: 502, data: null }));
     if (!open.current) return;
+    setFailure(result.reason);
     if (result.code === 200) {
       setCanSwitch(result.canSwitch === true);
       setSubtitles(isTrack(result.data) ? result.data : []);
@@ -247,11 +250,15 @@ export function Player() {
     // A delivered video without any readable track ends here too.
     return (
       <Box data-testid="subtitles-unavailable" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, px: 2 }}>
-        {resultCode === 200 || resultCode === 404 ? (
-          <Typography variant="bodyMedium">{t('No subtitles available', '无可用字幕')}</Typography>
+        {/* Why the site gave none, when it said; otherwise the plain state. */}
+        {failure ? (
+          <Typography data-testid="subtitles-failure" variant="bodyMedium" sx={{ textAlign: 'center' }}>
+            {captionFailureText(failure, t)}
+          </Typography>
         ) : (
-          <CustomButton text={t('Reload Subtitles', '重新加载字幕')} onPressed={() => void _loadSubtitles()} />
+          (resultCode === 200 || resultCode === 404) && <Typography variant="bodyMedium">{t('No subtitles available', '无可用字幕')}</Typography>
         )}
+        {resultCode !== 200 && resultCode !== 404 && <CustomButton text={t('Reload Subtitles', '重新加载字幕')} onPressed={() => void _loadSubtitles()} />}
         <CustomButton text={t('try DOWNSUB', '试试 DOWNSUB')} onPressed={() => void _handleGetSubtitle()} />
       </Box>
     );
