@@ -36,11 +36,10 @@ for (const [name, phone] of [['upright', phonePortrait], ['on its side', phoneLa
       await openPlayer(page, app, CAPTURED_LINK);
       const subtitleSite = await expectBotCheck(page);
       expect(posts(fixture)).toBe(2);
+      // In a browser the web view opens the subtitle site in a new tab.
+      const opened = page.context().waitForEvent('page');
       await tap(page, await centreOf(subtitleSite));
-      expect(JSON.parse(await page.getByTestId('route-argument').innerText())).toEqual({
-        videoUrl: CAPTURED_LINK,
-        getSubtitleUrl: `https://downsub.com/www.youtube.com/watch?v=${CAPTURED_VIDEO_ID}`,
-      });
+      await expect.poll(async () => (await opened).url()).toBe(`https://downsub.com/www.youtube.com/watch?v=${CAPTURED_VIDEO_ID}`);
     });
   });
 }
