@@ -1,6 +1,7 @@
 // Opening the two full-size boxes (400 subtitle records of ~100 KB, 2,000 lookups of ~2 KB) in
-// Node and in Chromium (private file system), against JSON.parse of the same data and against
-// reading the files with a CRC-32 check; heap after opening; write latency; compaction time.
+// Node and in Chromium (private file system, storage worker), against JSON.parse of the same
+// data and against reading the files (the floor: an opening reads them whole); the check of
+// every frame behind the opening; heap after opening; write latency; compaction time.
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -42,12 +43,30 @@ function memoryInUse(): number {
   return heapUsed + arrayBuffers;
 }
 
-function report(where: string, figures: { open: number; json: number; readCrc: number; heap: number; fileSize: number; writes: Record<string, number>; compaction: number }): void {
-  const { open, json, readCrc, heap, fileSize, writes, compaction } = figures;
+/** A ratio with its target beside it, and a miss marked. */
+function against(value: number, target: number): string {
+  return `${ratio(value)} (target ≤ ${target.toFixed(2)})${value > target ? '  << MISSED' : ''}`;
+}
+
+interface Figures {
+  open: number;
+  checked: number;
+  json: number;
+  read: number;
+  readCrc: number;
+  heap: number;
+  fileSize: number;
+  writes: Record<string, number>;
+  compaction: number;
+}
+
+function report(where: string, figures: Figures): void {
+  const { open, checked, json, read, readCrc, heap, fileSize, writes, compaction } = figures;
   console.log(`${where}: files ${(fileSize / 1e6).toFixed(1)} MB`);
-  console.log(`  open both boxes ${ms(open)}; JSON.parse ${ms(json)}; read + CRC ${ms(readCrc)}`);
-  console.log(`  open / JSON.parse = ${ratio(open / json)} (target ≤ 0.50); open / (read + CRC) = ${ratio(open / readCrc)}`);
-  console.log(`  heap after opening / file size = ${ratio(heap / fileSize)} (target ≤ 1.20)`);
+  console.log(`  open both boxes ${ms(open)}; JSON.parse ${ms(json)}; reading the files (floor) ${ms(read)}; read + CRC ${ms(readCrc)}`);
+  console.log(`  open / JSON.parse = ${against(open / json, 0.2)}; floor / JSON.parse = ${ratio(read / json)}; open / floor = ${ratio(open / read)}`);
+  console.log(`  every frame checked, in the background, ${ms(checked)} after the opening began: ${ratio(checked / json)} of JSON.parse`);
+  console.log(`  heap after opening / file size = ${against(heap / fileSize, 1.2)}`);
   console.log(`  awaited write: subtitle record ${ms(writes.subtitles)}, lookup record ${ms(writes.dictionarys)}`);
   console.log(`  compaction of the subtitles box (a write that starts it, until done) ${ms(compaction)}`);
 }
@@ -69,24 +88,32 @@ async function node(): Promise<void> {
     const fileSize = files.reduce((sum, file) => sum + statSync(file).size, 0);
 
     const jsonTimes: number[] = [];
+    const readTimes: number[] = [];
     const readCrcTimes: number[] = [];
     const portableReadCrcTimes: number[] = [];
     const openTimes: number[] = [];
+    const checkedTimes: number[] = [];
     let heap = 0;
     for (let run = 0; run < RUNS; run++) {
       jsonTimes.push(await timed(() => JSON.parse(json)));
+      readTimes.push(await timed(() => files.forEach((file) => readFileSync(file))));
       readCrcTimes.push(await timed(() => files.forEach((file) => zlibCrc(readFileSync(file)))));
       portableReadCrcTimes.push(await timed(() => files.forEach((file) => crc32(readFileSync(file)))));
       const before = memoryInUse();
       const opened = await openNodeBoxStore(dir);
-      openTimes.push(await timed(async () => Promise.all(BOXES.map((name) => opened.openBox(name)))));
+      const started = performance.now();
+      await Promise.all(BOXES.map((name) => opened.openBox(name)));
+      openTimes.push(performance.now() - started);
+      await opened.checked();
+      checkedTimes.push(performance.now() - started);
       heap = memoryInUse() - before;
       await opened.close();
     }
     const reopened = await openNodeBoxStore(dir);
     await reopened.openBox('subtitles');
+    await reopened.checked();
     const subtitles = reopened.box('subtitles');
-    const readTimes = Array.from({ length: 20 }, (_, i) => {
+    const firstReadTimes = Array.from({ length: 20 }, (_, i) => {
       const started = performance.now();
       subtitles.get(subtitles.keyAt(i));
       return performance.now() - started;
@@ -96,7 +123,9 @@ async function node(): Promise<void> {
     const mean = (list: number[]) => list.reduce((a, b) => a + b, 0) / list.length;
     report('Node', {
       open: median(openTimes),
+      checked: median(checkedTimes),
       json: median(jsonTimes),
+      read: median(readTimes),
       readCrc: median(readCrcTimes),
       heap,
       fileSize,
@@ -104,7 +133,7 @@ async function node(): Promise<void> {
       compaction,
     });
     console.log(`  (read + portable JS CRC-32 ${ms(median(portableReadCrcTimes))}; Node checks frames with zlib's)`);
-    console.log(`  first read of a subtitle record (decoded on demand) ${ms(median(readTimes))}`);
+    console.log(`  first read of a subtitle record (decoded on demand) ${ms(median(firstReadTimes))}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -112,10 +141,13 @@ async function node(): Promise<void> {
 
 async function browser(): Promise<void> {
   const { url, server } = await serveBoxPage(path.join(tmpdir(), `box-bench-page-${process.pid}`));
-  const launched = await chromium.launch({ executablePath: findChromium(), args: quietChromiumFlags });
+  // A profile on disk, as on a phone: an off-the-record profile keeps the private file system in
+  // memory behind a round trip per call, some five times slower to read than a disk.
+  const profile = mkdtempSync(path.join(tmpdir(), 'box-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: quietChromiumFlags });
   try {
-    const page = await (await launched.newContext()).newPage();
-    const cdp = await page.context().newCDPSession(page);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
     await page.goto(url);
     type Page = { boxPage: Record<string, (...args: unknown[]) => Promise<unknown>> };
     const call = <T>(method: string, ...args: unknown[]) =>
@@ -130,6 +162,7 @@ async function browser(): Promise<void> {
     await call('close');
     const fileSize = await call<number>('fileSizes');
     const openTimes: number[] = [];
+    const checkedTimes: number[] = [];
     const jsonTimes: number[] = [];
     const readCrcTimes: number[] = [];
     const readTimes: number[] = [];
@@ -142,22 +175,25 @@ async function browser(): Promise<void> {
       const before = await heapUse();
       openTimes.push(await call<number>('open'));
       heap = (await heapUse()) - before;
+      checkedTimes.push(await call<number>('checked'));
       if (run < RUNS - 1) await call('close');
     }
     const compaction = await call<number>('compactionMs');
-    report('Chromium (private file system, storage worker)', {
+    report('Chromium (private file system on disk, storage worker)', {
       open: median(openTimes),
+      checked: median(checkedTimes),
       json: median(jsonTimes),
+      read: median(readTimes),
       readCrc: median(readCrcTimes),
       heap,
       fileSize,
       writes,
       compaction,
     });
-    console.log(`  (reading the files alone ${ms(median(readTimes))}: ${ratio(median(readTimes) / median(jsonTimes))} of JSON.parse)`);
   } finally {
-    await launched.close();
+    await context.close();
     await server.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 

@@ -16,12 +16,18 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root')!;
   try {
     const platform = Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
-    const { themeProvider, langProvider } = await startUp(platform);
-    createRoot(container).render(
+    const { themeProvider, langProvider, boxStore } = await startUp(platform);
+    const root = createRoot(container);
+    root.render(
       <StrictMode>
         <MyApp themeProvider={themeProvider} langProvider={langProvider} backAction={platform.backAction} />
       </StrictMode>,
     );
+    // The boxes check their stored data behind the first screen; data that cannot be read stops the app as at start-up.
+    boxStore.checked().catch((error: unknown) => {
+      root.unmount();
+      showStartUpFailure(container, error);
+    });
   } catch (error) {
     showStartUpFailure(container, error);
   }

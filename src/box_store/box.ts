@@ -29,6 +29,11 @@ export interface BoxStore {
   openBox(name: string): Promise<Box>;
   /** A box opened before; fails when it is not open. */
   box(name: string): Box;
+  /**
+   * Answers once every open box has checked all its stored data (and repaired a damaged end);
+   * fails with the error of a box whose data cannot be read.
+   */
+  checked(): Promise<void>;
   /** Finishes the pending writes and releases every box (their files and locks). */
   close(): Promise<void>;
 }

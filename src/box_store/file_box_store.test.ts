@@ -205,9 +205,9 @@ describe('a box on disk', () => {
   cyclic.push(cyclic);
 
   it.each([
-    ['a list nested 1,001 deep', 'k', nestedList(MAX_NESTING + 1), RangeError, /at most 1000 deep/],
-    ['a map nested 1,001 deep', 'k', nestedMap(MAX_NESTING + 1), RangeError, /at most 1000 deep/],
-    ['a list that holds itself', 'k', cyclic, RangeError, /at most 1000 deep/],
+    ['a list nested past the limit', 'k', nestedList(MAX_NESTING + 1), RangeError, /at most 256 deep/],
+    ['a map nested past the limit', 'k', nestedMap(MAX_NESTING + 1), RangeError, /at most 256 deep/],
+    ['a list that holds itself', 'k', cyclic, RangeError, /at most 256 deep/],
     ['a key with a lone high surrogate', 'a\uD800', 'v', TypeError, /A box key must be well-formed Unicode: a lone surrogate \(\\uD800\) at 1/],
     ['a key with a lone low surrogate', '\uDC00b', 'v', TypeError, /A box key must be well-formed Unicode/],
     ['a text value with a lone surrogate', 'k', 'a\uDBFF', TypeError, /A box text must be well-formed Unicode/],
@@ -322,69 +322,81 @@ describe('recovery of a damaged file', () => {
     return { bytes: readFileSync(path.join(dir, 'dictionarys.box')), ends, entries };
   }
 
-  async function openDamaged(bytes: Uint8Array): Promise<{ box: Box; lines: string[]; size: number }> {
+  /**
+   * Opens a damaged "dictionarys" file and reads every entry at once, so that the frames are
+   * checked on first use; then lets the repair of the file finish.
+   */
+  async function openDamaged(bytes: Uint8Array): Promise<{ box: Box; entries: ReturnType<typeof entriesOf>; lines: string[]; file: Buffer }> {
     const dir = tempDir();
     writeFileSync(path.join(dir, 'dictionarys.box'), bytes);
     const lines: string[] = [];
-    const box = await reopen(dir, 'dictionarys', lines);
-    return { box, lines, size: statSync(path.join(dir, 'dictionarys.box')).size };
+    const store = storeOn(dir, lines);
+    const box = await store.openBox('dictionarys');
+    const entries = entriesOf(box);
+    await store.checked();
+    return { box, entries, lines, file: readFileSync(path.join(dir, 'dictionarys.box')) };
   }
 
   it('keeps every complete frame when the file is cut at any byte of its last frames', async () => {
     const { bytes, ends, entries } = await dictionaryFile();
     for (let cut = ends[8]; cut < bytes.length; cut++) {
-      const { box, lines, size } = await openDamaged(bytes.subarray(0, cut));
+      const { entries: read, lines, file } = await openDamaged(bytes.subarray(0, cut));
       const complete = ends.filter((end) => end <= cut).length;
-      expect(entriesOf(box), `cut at ${cut}`).toEqual(entries.slice(0, complete));
+      expect(read, `cut at ${cut}`).toEqual(entries.slice(0, complete));
       expect(lines).toEqual(cut === ends[complete - 1] ? [] : [RECOVERING_LINE]);
-      expect(size).toBe(ends[complete - 1]);
+      expect(file.length).toBe(ends[complete - 1]);
       await closeAll();
     }
   });
 
-  it('reads the same when the file arrives in parts, frames split across them', async () => {
-    const { bytes, ends, entries } = await dictionaryFile();
-    /** A directory that reports each read in parts of `partSize` bytes, as the browser's does. */
-    const inParts = (dir: string, partSize: number): FileDirectory => {
-      const inner = new NodeDirectory(dir);
-      return Object.assign(Object.create(inner) as NodeDirectory, {
-        read: async (name: string, onPart?: (bytes: Uint8Array, available: number) => void) => {
-          const whole = await inner.read(name);
-          for (let at = partSize; at < whole.length; at += partSize) onPart?.(whole, at);
-          return whole;
-        },
-      });
-    };
-    for (const [cut, partSize] of [[bytes.length, 7], [bytes.length - 3, 64], [ends[5] + 1, 1000]]) {
-      const dir = tempDir();
-      writeFileSync(path.join(dir, 'dictionarys.box'), bytes.subarray(0, cut));
-      const lines: string[] = [];
-      const box = await storeOn(inParts(dir, partSize), lines).openBox('dictionarys');
-      const complete = ends.filter((end) => end <= cut).length;
-      expect(entriesOf(box)).toEqual(entries.slice(0, complete));
-      expect(lines).toEqual(cut === bytes.length ? [] : [RECOVERING_LINE]);
-    }
-  });
-
-  it('keeps every frame before a flipped bit, and writes go on after the kept frames', async () => {
-    const { bytes, ends, entries } = await dictionaryFile();
+  /** A flipped bit in each frame of the file, in turn (its length field too). */
+  function* flippedBits(bytes: Buffer): Generator<{ damaged: Buffer; at: number }> {
     let seed = 7;
     const random = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32);
     for (let trial = 0; trial < 60; trial++) {
       const damaged = Buffer.from(bytes);
       const at = Math.floor(random() * bytes.length);
       damaged[at] ^= 1 << Math.floor(random() * 8);
-      const { box, lines } = await openDamaged(damaged);
+      yield { damaged, at };
+    }
+  }
+
+  it('keeps every frame before a flipped bit, and writes go on after the kept frames', async () => {
+    const { bytes, ends, entries } = await dictionaryFile();
+    for (const { damaged, at } of flippedBits(bytes)) {
+      const { box, entries: read, lines, file } = await openDamaged(damaged);
       const before = ends.filter((end) => end <= at).length;
-      expect(entriesOf(box), `bit flipped at ${at}`).toEqual(entries.slice(0, before));
+      expect(read, `bit flipped at ${at}`).toEqual(entries.slice(0, before));
       expect(lines).toEqual([RECOVERING_LINE]);
+      expect(file.length).toBe(ends[before - 1] ?? 0);
       await box.put('later', 'write');
       expect(box.get('later')).toBe('write');
       await closeAll();
     }
   });
 
-  it('fails the opening clearly on an unknown type byte or bad UTF-8 inside a checksum-valid frame', async () => {
+  it('finds a flipped bit in the background as the first read would: the same file, entries and line', async () => {
+    const { bytes } = await dictionaryFile();
+    for (const { damaged, at } of flippedBits(bytes)) {
+      const dir = tempDir();
+      writeFileSync(path.join(dir, 'dictionarys.box'), damaged);
+      const lines: string[] = [];
+      const store = storeOn(dir, lines);
+      const box = await store.openBox('dictionarys');
+      // nothing is read before the check in the background has repaired the file
+      await store.checked();
+      expect(lines, `bit flipped at ${at}`).toEqual([RECOVERING_LINE]);
+      const repaired = readFileSync(path.join(dir, 'dictionarys.box'));
+      const found = entriesOf(box);
+      await closeAll();
+      const readFirst = await openDamaged(damaged);
+      expect(found).toEqual(readFirst.entries);
+      expect(repaired.equals(readFirst.file)).toBe(true);
+      await closeAll();
+    }
+  });
+
+  it('fails clearly on an unknown type byte or bad UTF-8 inside a checksum-valid frame: the opening, or the check behind it', async () => {
     const good = rawFrame(textKey('good'), [4, ...u32(2), 0x68, 0x69]);
     const cases: [string, Uint8Array, RegExp][] = [
       ['unknown value type', rawFrame(textKey('k'), [12, 1, 2]), /unknown value type 12/],
@@ -399,10 +411,23 @@ describe('recovery of a damaged file', () => {
     for (const [name, frame, message] of cases) {
       const dir = tempDir();
       writeFileSync(path.join(dir, 'dictionarys.box'), Buffer.concat([good, frame]));
-      const opening = storeOn(dir).openBox('dictionarys');
+      const store = storeOn(dir);
+      // a key is read when the box opens; a value when the frames are checked, right after
+      const opening = store.openBox('dictionarys').then(async (box) => {
+        await store.checked();
+        return box;
+      });
       await expect(opening, name).rejects.toThrow(BoxFormatError);
       await expect(opening, name).rejects.toThrow(message);
       await expect(opening, name).rejects.toThrow(`dictionarys.box, frame at byte ${good.length}`);
+      const box = await store.openBox('dictionarys').catch(() => undefined);
+      if (box) {
+        // opened, the box fails every use as its opening would have
+        expect(() => box.get('good'), name).toThrow(message);
+        expect(() => box.length, name).toThrow(message);
+        await expect(box.put('new', 'x'), name).rejects.toThrow(message);
+      }
+      await store.close();
       // the file is left as it was, and the lock is released
       expect(readFileSync(path.join(dir, 'dictionarys.box')).length).toBe(good.length + frame.length);
       expect(existsSync(path.join(dir, 'dictionarys.lock'))).toBe(false);

@@ -1,13 +1,15 @@
 // Boxes kept in append-only files: every write and delete appends a frame; opening reads the file
-// into an index of live keys (each key's frame stays in memory as bytes and is decoded when read);
-// a file with too many obsolete frames is compacted. Reads answer from memory at once; file work
-// runs one step after another per box.
+// into an index of live keys by their frames' lengths and keys alone (each key's frame stays in
+// memory as bytes and is decoded when read). The frames are checked whole (checksums, values)
+// right after opening, in the background, and before anything of them is used or the file
+// written: a damaged end is cut off then. A file with too many obsolete frames is compacted.
+// Reads answer from memory at once; file work runs one step after another per box.
 import type { Box, BoxKey, BoxStore, BoxValue } from './box';
-import { encodeFrame, FrameScanner, type Checksum } from './frame';
+import { checkFrames, encodeFrame, walkFrames, type Checksum, type FrameCheck } from './frame';
 import { fileKeyOf } from './long_keys';
-import { checkWellFormed } from './utf8';
 import { SortedKeyIndex } from './memory_box_store';
-import { ValueReader } from './value_codec';
+import { checkWellFormed } from './utf8';
+import { BoxFormatError, ValueReader } from './value_codec';
 import { FileLockedError, type AppendFile, type FileDirectory, type FileLock } from '../platform/files';
 
 /** The data-file extension of every box. */
@@ -44,6 +46,22 @@ interface Entry {
   seq: number;
 }
 
+/** The file as it was read at opening, while some of its frames are still to be checked. */
+interface Unchecked {
+  bytes: Uint8Array;
+  /** The frames before this offset are checked. */
+  checkedEnd: number;
+  /** Where the opening's walk over the frames stopped. */
+  walkEnd: number;
+  /** Where the delete frame of each key that the file deletes ends. */
+  deletedAt: Map<BoxKey, number>;
+  /** The check in the background; done when every frame is checked or the box has failed. */
+  background?: Promise<void>;
+}
+
+/** Frames checked per step of a check on this thread: a few milliseconds' work. */
+const CHECK_STEP_BYTES = 2 << 20;
+
 export class BoxLockedError extends Error {
   constructor(message: string) {
     super(message);
@@ -69,19 +87,26 @@ export class FileBox implements Box {
   private nextSeq = 0;
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
+  private unchecked: Unchecked | undefined;
+  /** A checksum-valid frame that cannot be read: every operation fails with it, as the opening did. */
+  private failure: BoxFormatError | undefined;
+  /** Where a damaged end is still to be cut off the file, before anything is appended. */
+  private pendingCut: number | undefined;
 
   private constructor(
     readonly name: string,
     private readonly dir: FileDirectory,
     private readonly lockFile: FileLock,
     private file: AppendFile,
+    private readonly log: (line: string) => void,
+    private readonly checksum: Checksum | undefined,
   ) {}
 
   private get dataName(): string {
     return boxFiles(this.name).data;
   }
 
-  /** Opens a box: finishes or drops an interrupted compaction, reads the file, drops a damaged end. */
+  /** Opens a box: finishes or drops an interrupted compaction, reads the file into the index. */
   static async open(dir: FileDirectory, boxName: string, options: FileBoxOptions = {}): Promise<FileBox> {
     const name = checkedBoxName(boxName);
     const log = options.log ?? ((line: string) => console.log(line));
@@ -105,12 +130,8 @@ export class FileBox implements Box {
         }
       }
       file = await dir.openAppend(dataName);
-      const box = new FileBox(name, dir, lock, file);
-      const { end, size } = await box.load(`${dir.location}/${dataName}`, options.checksum);
-      if (end < size) {
-        log(RECOVERING_LINE);
-        await file.truncate(end);
-      }
+      const box = new FileBox(name, dir, lock, file, log, options.checksum);
+      box.load(await dir.read(dataName));
       return box;
     } catch (error) {
       await file?.close().catch(() => {});
@@ -119,46 +140,126 @@ export class FileBox implements Box {
     }
   }
 
-  /**
-   * Builds the index from the file's frames, checking them while the rest of the file is still
-   * being read; answers where the readable frames end.
-   */
-  private async load(path: string, checksum?: Checksum): Promise<{ end: number; size: number }> {
-    let scanner: FrameScanner | undefined;
-    const scannerOf = (bytes: Uint8Array) => (scanner ??= this.scannerOver(bytes, path, checksum));
-    const bytes = await this.dir.read(this.dataName, (partial, available) => scannerOf(partial).advance(available));
-    const whole = scannerOf(bytes);
-    whole.advance();
-    return { end: whole.offset, size: bytes.length };
+  private describe(offset: number): string {
+    return `Cannot open the box "${this.name}": ${this.dir.location}/${this.dataName}, frame at byte ${offset}`;
   }
 
-  private scannerOver(bytes: Uint8Array, path: string, checksum?: Checksum): FrameScanner {
+  /** The index from the frames' lengths and keys; the check of the frames starts behind it. */
+  private load(bytes: Uint8Array): void {
+    const { walkEnd, deletedAt } = this.indexFrames(bytes);
+    if (bytes.length === 0) return;
+    const unchecked: Unchecked = { bytes, checkedEnd: 0, walkEnd, deletedAt };
+    this.unchecked = unchecked;
+    unchecked.background = this.checkInBackground(unchecked);
+  }
+
+  /** Sets the index to the frames of `bytes`, in file order; answers where they end. */
+  private indexFrames(bytes: Uint8Array): { walkEnd: number; deletedAt: Map<BoxKey, number> } {
+    this.index.clear();
+    this.obsolete = 0;
     const longKeys = new Map<BoxKey, BoxKey>();
-    return new FrameScanner(
+    const deletedAt = new Map<BoxKey, number>();
+    const walkEnd = walkFrames(
       bytes,
       ({ start, end, key, fileKey, valueStart }) => {
         if (valueStart < 0) {
           const removed = longKeys.get(fileKey) ?? fileKey;
+          deletedAt.set(removed, end);
           if (this.index.delete(removed)) this.obsolete++;
           return;
         }
         if (key !== fileKey) longKeys.set(fileKey, key);
         if (this.index.set(key, { frame: bytes.subarray(start, end), valueStart, seq: this.nextSeq++ })) this.obsolete++;
       },
-      (offset) => `Cannot open the box "${this.name}": ${path}, frame at byte ${offset}`,
-      checksum,
+      (offset) => this.describe(offset),
+      this.checksum,
     );
+    return { walkEnd, deletedAt };
+  }
+
+  /** The directory's own check off this thread where it has one, else steps between other work here. */
+  private async checkInBackground(unchecked: Unchecked): Promise<void> {
+    if (this.dir.checkFrames) {
+      const check = await this.dir.checkFrames(this.dataName, unchecked.bytes.length).catch(() => undefined);
+      if (check && this.unchecked === unchecked) this.apply(check);
+    }
+    while (this.unchecked === unchecked) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (this.unchecked === unchecked) this.checkUpTo(unchecked.checkedEnd + CHECK_STEP_BYTES);
+    }
+  }
+
+  /** Checks the frames that end by `through` now, unless that is done. */
+  private checkUpTo(through: number): void {
+    const unchecked = this.unchecked;
+    if (!unchecked || through <= unchecked.checkedEnd) return;
+    const { bytes, checkedEnd } = unchecked;
+    this.apply(checkFrames(bytes, checkedEnd, bytes.length, { budget: through - checkedEnd, checksum: this.checksum }));
+  }
+
+  /** Takes in a check's outcome: frames checked, a damaged end cut off, or a frame that fails the box. */
+  private apply(check: FrameCheck): void {
+    const unchecked = this.unchecked!;
+    if (check.problem !== undefined) {
+      this.unchecked = undefined;
+      this.failure = new BoxFormatError(this.describe(check.end), check.problem);
+    } else if (check.damaged) {
+      this.unchecked = undefined;
+      this.log(RECOVERING_LINE);
+      // The walk went on past the damaged frame (its length looked right): the index is made again without it.
+      if (check.end < unchecked.walkEnd) this.indexFrames(unchecked.bytes.subarray(0, check.end));
+      this.pendingCut = check.end;
+      this.enqueue(() => this.cutDamagedEnd()).catch(() => {});
+    } else if (check.end === unchecked.bytes.length) {
+      this.unchecked = undefined;
+    } else {
+      unchecked.checkedEnd = check.end;
+    }
+  }
+
+  /** A damaged end is cut off before anything is appended behind it; a failed cut fails the append. */
+  private async cutDamagedEnd(): Promise<void> {
+    if (this.pendingCut === undefined) return;
+    await this.file.truncate(this.pendingCut);
+    this.pendingCut = undefined;
+  }
+
+  /** Before a key is used: its frames, and all frames before them, are checked. */
+  private checkKeyFrames(key: BoxKey): void {
+    const unchecked = this.unchecked;
+    if (unchecked) {
+      const entry = this.index.get(key);
+      const through = entry ? entry.frame.byteOffset - unchecked.bytes.byteOffset + entry.frame.length : unchecked.deletedAt.get(key);
+      if (through !== undefined) this.checkUpTo(through);
+    }
+    if (this.failure) throw this.failure;
+  }
+
+  /** Before the key order is used or anything is written: every frame is checked. */
+  private checkAllFrames(): void {
+    this.checkUpTo(Infinity);
+    if (this.failure) throw this.failure;
+  }
+
+  /** Answers once every frame is checked and a damaged end cut off; fails as the opening did on a frame that cannot be read. */
+  async checked(): Promise<void> {
+    await this.unchecked?.background;
+    await this.queue;
+    if (this.failure) throw this.failure;
   }
 
   get length(): number {
+    this.checkAllFrames();
     return this.index.size;
   }
 
   containsKey(key: BoxKey): boolean {
+    this.checkKeyFrames(key);
     return this.index.has(key);
   }
 
   get(key: BoxKey): BoxValue | undefined {
+    this.checkKeyFrames(key);
     const entry = this.index.get(key);
     if (!entry) return undefined;
     const { frame, valueStart } = entry;
@@ -166,6 +267,7 @@ export class FileBox implements Box {
   }
 
   keyAt(index: number): BoxKey {
+    this.checkAllFrames();
     return this.index.keyAt(index);
   }
 
@@ -175,6 +277,7 @@ export class FileBox implements Box {
       checkKey(key);
       const fileKey = typeof key === 'string' ? fileKeyOf(key) : key;
       const { bytes, valueStart } = encodeFrame(fileKey, value, fileKey === key ? undefined : (key as string));
+      this.checkAllFrames();
       if (this.index.set(key, { frame: bytes, valueStart, seq: this.nextSeq++ })) this.obsolete++;
       return this.appendThenCheck(bytes);
     } catch (error) {
@@ -186,6 +289,7 @@ export class FileBox implements Box {
     try {
       this.checkOpen();
       checkKey(key);
+      this.checkAllFrames();
       if (!this.index.delete(key)) return this.queue;
       this.obsolete++;
       const { bytes } = encodeFrame(typeof key === 'string' ? fileKeyOf(key) : key, undefined);
@@ -197,7 +301,7 @@ export class FileBox implements Box {
 
   deleteAt(index: number): Promise<void> {
     try {
-      return this.delete(this.index.keyAt(index));
+      return this.delete(this.keyAt(index));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -207,6 +311,7 @@ export class FileBox implements Box {
   clear(): Promise<void> {
     try {
       this.checkOpen();
+      this.checkAllFrames();
     } catch (error) {
       return Promise.reject(error);
     }
@@ -214,14 +319,16 @@ export class FileBox implements Box {
     this.obsolete = 0;
     return this.enqueue(async () => {
       await this.file.truncate(0);
+      this.pendingCut = undefined;
       await this.file.flush();
     });
   }
 
-  /** Waits for the file work in progress, then releases the files. */
+  /** Waits for the check and the file work in progress, then releases the files. */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    await this.unchecked?.background;
     await this.queue;
     await this.file.close();
     await this.lockFile.release();
@@ -245,6 +352,7 @@ export class FileBox implements Box {
   }
 
   private async append(frame: Uint8Array): Promise<void> {
+    await this.cutDamagedEnd();
     const size = this.file.size;
     try {
       await this.file.append(frame);
@@ -287,6 +395,7 @@ export class FileBox implements Box {
     await this.file.close();
     try {
       await this.dir.replace(compactionName, this.dataName);
+      this.pendingCut = undefined;
     } finally {
       // A replace that failed half way (old file removed, new one not yet renamed) is finished first:
       // opening the data file would otherwise create an empty one beside the full compaction file.
@@ -326,6 +435,10 @@ export class FileBoxStore implements BoxStore {
     const box = this.boxes.get(name.toLowerCase());
     if (!box) throw new Error(`Box not open: ${name}`);
     return box;
+  }
+
+  async checked(): Promise<void> {
+    await Promise.all([...this.boxes.values()].map((box) => box.checked()));
   }
 
   async close(): Promise<void> {

@@ -63,63 +63,89 @@ export interface ScannedFrame {
   valueStart: number;
 }
 
-/**
- * Reads frames from the start of a file, checking each one whole (checksum, type bytes, UTF-8),
- * as far as the file has arrived. `offset` is where reading stopped: the end of the file, or the
- * start of a damaged or cut-off frame. A checksum-valid frame that cannot be read throws a
- * BoxFormatError.
- */
-export class FrameScanner {
-  offset = 0;
-  private damaged = false;
-  private readonly view: DataView;
-  private readonly checker: ValueChecker;
-
-  constructor(
-    private readonly file: Uint8Array,
-    private readonly onFrame: (frame: ScannedFrame) => void,
-    private readonly describe: (offset: number) => string,
-    private readonly checksum: Checksum = crc32,
-  ) {
-    this.view = new DataView(file.buffer, file.byteOffset, file.byteLength);
-    this.checker = new ValueChecker(file, (problem) => {
-      throw new BoxFormatError(`${describe(this.offset)}: ${problem}`);
-    });
-  }
-
-  /** Reads the frames that lie wholly within the first `available` bytes. */
-  advance(available: number = this.file.length): void {
-    const { file, view } = this;
-    while (!this.damaged && available - this.offset >= 4) {
-      const offset = this.offset;
-      const length = view.getUint32(offset, true);
-      if (length < MIN_FRAME || length > file.length - offset) {
-        this.damaged = true;
-        break;
-      }
-      const end = offset + length;
-      if (end > available) break;
-      if (this.checksum(file, offset, end - 4) !== view.getUint32(end - 4, true)) {
-        this.damaged = true;
-        break;
-      }
-      this.onFrame(this.read(offset, end));
-      this.offset = end;
-    }
-  }
-
-  private read(start: number, end: number): ScannedFrame {
-    try {
-      return readFrame(this.file, start, end, this.checker, this.describe);
-    } catch (error) {
-      // Lists nested past the stack's depth: a clear error rather than a stack overflow.
-      if (error instanceof RangeError) throw new BoxFormatError(`${this.describe(start)}: values nested too deeply`);
-      throw error;
-    }
-  }
+/** Where a frame ends, or -1 when no whole frame starts at `offset` of a file of `size` bytes. */
+function frameEnd(view: DataView, offset: number, size: number): number {
+  if (size - offset < 4) return -1;
+  const length = view.getUint32(offset, true);
+  return length < MIN_FRAME || length > size - offset ? -1 : offset + length;
 }
 
-function readFrame(file: Uint8Array, start: number, end: number, checker: ValueChecker, describe: (offset: number) => string): ScannedFrame {
+function checksumMatches(bytes: Uint8Array, view: DataView, start: number, end: number, checksum: Checksum): boolean {
+  return checksum(bytes, start, end - 4) === view.getUint32(end - 4, true);
+}
+
+/**
+ * The frames of a file by their lengths and keys alone, from the start: what an index needs.
+ * Values are left for `checkFrames`, checksums too but where a frame's key cannot be read:
+ * there a damaged frame ends the walk, and a checksum-valid one throws its BoxFormatError.
+ * Answers where the walk stopped: the end of the file, or a frame that cannot be whole.
+ */
+export function walkFrames(
+  bytes: Uint8Array,
+  onFrame: (frame: ScannedFrame) => void,
+  describe: (offset: number) => string,
+  checksum: Checksum = crc32,
+): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  for (let end; (end = frameEnd(view, offset, bytes.length)) >= 0; offset = end) {
+    let frame: ScannedFrame;
+    try {
+      frame = readFrame(bytes, offset, end, undefined, describe);
+    } catch (error) {
+      if (!checksumMatches(bytes, view, offset, end, checksum)) break;
+      const { problem } = checkFrames(bytes, offset, end, { checksum });
+      throw problem ? new BoxFormatError(describe(offset), problem) : error;
+    }
+    onFrame(frame);
+  }
+  return offset;
+}
+
+export interface FrameCheck {
+  /** The end of the last frame checked whole. */
+  end: number;
+  /** The frame at `end` is damaged or cut off: the file is to be cut there. */
+  damaged?: boolean;
+  /** The frame at `end` has a matching checksum but cannot be read: why. */
+  problem?: string;
+}
+
+/**
+ * Checks frames whole (length, checksum, key, type bytes, counts, UTF-8) from `from`, a frame's
+ * start, until `budget` bytes are checked or `bytes` ends. `bytes` may hold only the start of a
+ * file of `size` bytes (offsets are counted from its start): a frame that runs past `bytes` but
+ * not past `size` is left for the next part.
+ */
+export function checkFrames(
+  bytes: Uint8Array,
+  from: number,
+  size: number,
+  { budget = Infinity, checksum = crc32 }: { budget?: number; checksum?: Checksum } = {},
+): FrameCheck {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const checker = new ValueChecker(bytes, (problem) => {
+    throw new BoxFormatError('', problem);
+  });
+  let offset = from;
+  while (offset < size && offset - from < budget) {
+    const end = frameEnd(view, offset, size);
+    if (end < 0) return { end: offset, damaged: true };
+    if (end > bytes.length) break;
+    if (!checksumMatches(bytes, view, offset, end, checksum)) return { end: offset, damaged: true };
+    try {
+      readFrame(bytes, offset, end, checker, () => '');
+    } catch (error) {
+      if (error instanceof BoxFormatError) return { end: offset, problem: error.problem };
+      throw error;
+    }
+    offset = end;
+  }
+  return { end: offset };
+}
+
+/** One frame's key and value position; with a checker, its value is checked whole too. */
+function readFrame(file: Uint8Array, start: number, end: number, checker: ValueChecker | undefined, describe: (offset: number) => string): ScannedFrame {
   const reader = new ValueReader(file, start + 4, end - 4, () => describe(start));
   const keyType = reader.uint8();
   let fileKey: BoxKey;
@@ -132,7 +158,7 @@ function readFrame(file: Uint8Array, start: number, end: number, checker: ValueC
   }
   if (reader.pos === reader.end) return { start, end, key: fileKey, fileKey, valueStart: -1 };
   const valueStart = reader.pos;
-  if (checker.check(valueStart, reader.end) !== reader.end) reader.fail('bytes after the value');
+  if (checker && checker.check(valueStart, reader.end) !== reader.end) reader.fail('bytes after the value');
   const full = typeof fileKey === 'string' && looksLikeDigestKey(fileKey) ? unwrapLongKey(file, valueStart, reader.end, fileKey) : undefined;
   return {
     start,
@@ -142,7 +168,6 @@ function readFrame(file: Uint8Array, start: number, end: number, checker: ValueC
     valueStart: (full ? full.valueStart : valueStart) - start,
   };
 }
-
 /** The full key and inner value of a wrapped long-key frame, or undefined when it is not one. */
 function unwrapLongKey(file: Uint8Array, valueStart: number, end: number, fileKey: string): { key: string; valueStart: number } | undefined {
   const reader = new ValueReader(file, valueStart, end, () => '');

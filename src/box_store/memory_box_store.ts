@@ -108,5 +108,7 @@ export class MemoryBoxStore implements BoxStore {
     return box;
   }
 
+  async checked(): Promise<void> {}
+
   async close(): Promise<void> {}
 }

@@ -21,12 +21,16 @@ export const ValueType = {
  * Lists and maps nest at most this deep, in writing and in reading alike: a value the writer
  * takes always opens again, and the reader's recursion stays far from the end of any stack.
  */
-export const MAX_NESTING = 1000;
+export const MAX_NESTING = 256;
 
 /** A checksum-valid frame whose content cannot be read: the file is not ours to repair. */
 export class BoxFormatError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(
+    where: string,
+    /** What is wrong, without where. */
+    readonly problem: string,
+  ) {
+    super(where ? `${where}: ${problem}` : problem);
     this.name = 'BoxFormatError';
   }
 }
@@ -172,7 +176,7 @@ export class ValueReader {
   }
 
   fail(problem: string): never {
-    throw new BoxFormatError(`${this.describe()}: ${problem}`);
+    throw new BoxFormatError(this.describe(), problem);
   }
 
   private need(count: number): void {

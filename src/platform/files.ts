@@ -1,6 +1,7 @@
 // The directory that holds the box files, behind one interface: node:fs in Node, the Origin
 // Private File System (through a worker with sync access handles) in the browser and on Android.
 // Operations on one directory run in the order they are called.
+import type { FrameCheck } from '../box_store/frame';
 
 /** A file opened for appending at its end. */
 export interface AppendFile {
@@ -24,12 +25,13 @@ export interface FileDirectory {
   /** Makes the directory when it is missing. */
   create(): Promise<void>;
   exists(name: string): Promise<boolean>;
+  /** The whole content of a file. */
+  read(name: string): Promise<Uint8Array>;
   /**
-   * The whole content of a file. A backend that reads in parts may report each part as it lands
-   * (`available` bytes from the start are in place), so that the caller can work alongside; the
-   * parts are reported in the buffer that the read answers.
+   * Where the backend can check a box file off this thread: the frames of its first `size`
+   * bytes, checked whole as the box store's `checkFrames` does.
    */
-  read(name: string, onPart?: (bytes: Uint8Array, available: number) => void): Promise<Uint8Array>;
+  checkFrames?(name: string, size: number): Promise<FrameCheck>;
   /** Removes a file; a missing file is no error. */
   remove(name: string): Promise<void>;
   /** Writes a whole new file and flushes it to storage before answering. */

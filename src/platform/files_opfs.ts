@@ -1,12 +1,14 @@
 // The box directory in the Origin Private File System (browser and Android WebView). The files
 // are worked by a dedicated worker, the only place with synchronous access handles; this side
 // sends it one request per operation and the worker answers them strictly in order.
+import type { FrameCheck } from '../box_store/frame';
 import { FileLockedError, type AppendFile, type FileDirectory, type FileLock } from './files';
 
 export type OpfsOperation =
   | 'create'
   | 'exists'
   | 'read'
+  | 'checkFrames'
   | 'remove'
   | 'writeFile'
   | 'replace'
@@ -24,11 +26,7 @@ export interface OpfsRequest {
   args: unknown[];
 }
 
-export type OpfsReply =
-  | { id: number; result: unknown }
-  | { id: number; error: { name: string; message: string } }
-  /** One part of a file being read: `part` goes at `at` of a file of `size` bytes. */
-  | { id: number; part: Uint8Array; at: number; size: number };
+export type OpfsReply = { id: number; result: unknown } | { id: number; error: { name: string; message: string } };
 
 /** The directory of the app's box files inside the origin's private file system. */
 export const DOCUMENTS_DIRECTORY = 'documents';
@@ -36,7 +34,6 @@ export const DOCUMENTS_DIRECTORY = 'documents';
 interface Pending {
   resolve: (result: unknown) => void;
   reject: (error: Error) => void;
-  onPart?: (part: Uint8Array, at: number, size: number) => void;
 }
 
 export class OpfsDirectory implements FileDirectory {
@@ -57,10 +54,6 @@ export class OpfsDirectory implements FileDirectory {
   private answer(reply: OpfsReply): void {
     const waiting = this.pending.get(reply.id);
     if (!waiting) return;
-    if ('part' in reply) {
-      waiting.onPart?.(reply.part, reply.at, reply.size);
-      return;
-    }
     this.pending.delete(reply.id);
     if ('error' in reply) {
       const { name, message } = reply.error;
@@ -79,14 +72,10 @@ export class OpfsDirectory implements FileDirectory {
   }
 
   private call<T>(op: OpfsOperation, ...args: unknown[]): Promise<T> {
-    return this.request(undefined, op, ...args);
-  }
-
-  private request<T>(onPart: Pending['onPart'], op: OpfsOperation, ...args: unknown[]): Promise<T> {
     if (this.stopped) return Promise.reject(this.stopped);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject, onPart });
+      this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
       this.worker.postMessage({ id, op, args } satisfies OpfsRequest);
     });
   }
@@ -97,25 +86,13 @@ export class OpfsDirectory implements FileDirectory {
   exists(name: string): Promise<boolean> {
     return this.call('exists', name);
   }
-  /** The worker sends the file in parts; each is reported while the worker reads the next. */
-  async read(name: string, onPart?: (bytes: Uint8Array, available: number) => void): Promise<Uint8Array> {
-    let bytes = new Uint8Array(0);
-    let failure: unknown;
-    await this.request(
-      (part, at, size) => {
-        if (bytes.length !== size) bytes = new Uint8Array(size);
-        bytes.set(part, at);
-        try {
-          if (failure === undefined) onPart?.(bytes, at + part.length);
-        } catch (error) {
-          failure = error;
-        }
-      },
-      'read',
-      name,
-    );
-    if (failure !== undefined) throw failure;
-    return bytes;
+  /** The file comes in one buffer, handed over by the worker without a copy. */
+  read(name: string): Promise<Uint8Array> {
+    return this.call('read', name);
+  }
+  /** The worker checks the frames while this thread goes on with its work. */
+  checkFrames(name: string, size: number): Promise<FrameCheck> {
+    return this.call('checkFrames', name, size);
   }
   remove(name: string): Promise<void> {
     return this.call('remove', name);

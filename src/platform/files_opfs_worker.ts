@@ -1,6 +1,8 @@
 // The storage worker: the box files in the Origin Private File System through synchronous access
-// handles. Requests are handled one at a time, in the order they arrive. An open access handle
-// is exclusive, so the handle on a lock file is the lock.
+// handles. Requests are handled one at a time, in the order they arrive; only the check of a
+// box file's frames, once started, goes on in steps between them. An open access handle is
+// exclusive, so the handle on a lock file is the lock.
+import { checkFrames, type FrameCheck } from '../box_store/frame';
 import type { OpfsOperation, OpfsReply, OpfsRequest } from './files_opfs';
 
 interface SyncAccessHandle {
@@ -36,6 +38,7 @@ const LOCK_WAIT_MS = 3000;
 const LOCK_RETRY_MS = 100;
 
 let directory: OpfsDirectoryHandle | undefined;
+let openPath: string | undefined;
 const handles = new Map<number, SyncAccessHandle>();
 /** The open append handle of each file, which reads of that file must share. */
 const openByName = new Map<string, number>();
@@ -74,21 +77,34 @@ function writeAll(accessHandle: SyncAccessHandle, bytes: Uint8Array, at: number)
   }
 }
 
-/** Parts of a file in flight: the other side checks one while the next is read. */
-const READ_PART = 8 << 20;
+/** The whole file in one buffer: each call on an access handle has a cost of its own. */
+function readAll(accessHandle: SyncAccessHandle, at = 0, size = accessHandle.getSize() - at): Uint8Array {
+  const bytes = new Uint8Array(size);
+  for (let filled = 0; filled < size; ) {
+    const count = accessHandle.read(bytes.subarray(filled), { at: at + filled });
+    if (count <= 0) throw new Error('The file ended early');
+    filled += count;
+  }
+  return bytes;
+}
 
-function sendInParts(id: number, accessHandle: SyncAccessHandle): void {
-  const size = accessHandle.getSize();
-  for (let at = 0; at < size; ) {
-    const part = new Uint8Array(Math.min(READ_PART, size - at));
-    for (let filled = 0; filled < part.length; ) {
-      const count = accessHandle.read(part.subarray(filled), { at: at + filled });
-      if (count <= 0) throw new Error('The file ended early');
-      filled += count;
-    }
-    const length = part.length; // the part is gone once sent
-    scope.postMessage({ id, part, at, size }, [part.buffer]);
-    at += length;
+/** The frames are checked in parts of this size (a few milliseconds each), the requests that came meanwhile answered between them. */
+const CHECK_PART = 1 << 20;
+
+/** Checks the first `size` bytes of an open box file, part by part, yielding between parts. */
+async function checkInParts(name: string, size: number): Promise<FrameCheck> {
+  for (let at = 0; ; ) {
+    const open = openByName.get(name);
+    if (open === undefined) throw new Error('The file is not open');
+    const accessHandle = handle(open);
+    // A part holds whole frames: at least the next frame, however large.
+    const head = size - at >= 4 ? new DataView(readAll(accessHandle, at, 4).buffer).getUint32(0, true) : 0;
+    const part = readAll(accessHandle, at, Math.min(size - at, Math.max(CHECK_PART, head)));
+    const check = checkFrames(part, 0, size - at);
+    if (check.damaged || check.problem !== undefined || at + check.end === size) return { ...check, end: at + check.end };
+    at += check.end;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await queue;
   }
 }
 
@@ -116,8 +132,11 @@ async function lock(name: string): Promise<number> {
 
 const operations: Record<OpfsOperation, (...args: never[]) => unknown> = {
   async create(path: string) {
+    // every box makes sure of the directory; the handle of the first stays good
+    if (directory && openPath === path) return;
     const root = await scope.navigator.storage.getDirectory();
     directory = await root.getDirectoryHandle(path, { create: true });
+    openPath = path;
   },
   async exists(name: string) {
     try {
@@ -128,16 +147,17 @@ const operations: Record<OpfsOperation, (...args: never[]) => unknown> = {
       throw error;
     }
   },
-  async read(name: string, id: number) {
+  async read(name: string) {
     const open = openByName.get(name);
-    if (open !== undefined) return sendInParts(id, handle(open));
+    if (open !== undefined) return readAll(handle(open));
     const accessHandle = await (await dir().getFileHandle(name)).createSyncAccessHandle();
     try {
-      sendInParts(id, accessHandle);
+      return readAll(accessHandle);
     } finally {
       accessHandle.close();
     }
   },
+  checkFrames: checkInParts,
   remove,
   async writeFile(name: string, bytes: Uint8Array) {
     const accessHandle = await (await dir().getFileHandle(name, { create: true })).createSyncAccessHandle();
@@ -187,15 +207,23 @@ const operations: Record<OpfsOperation, (...args: never[]) => unknown> = {
 
 let queue: Promise<void> = Promise.resolve();
 
+function answer(id: number, run: () => unknown): Promise<void> {
+  return Promise.resolve()
+    .then(run)
+    .then(
+      (result) => {
+        // a file's bytes are handed over, not copied
+        scope.postMessage({ id, result }, result instanceof Uint8Array ? [result.buffer] : []);
+      },
+      (error: unknown) => {
+        const { name, message } = error instanceof Error ? error : new Error(String(error));
+        scope.postMessage({ id, error: { name, message } });
+      },
+    );
+}
+
 scope.addEventListener('message', ({ data: { id, op, args } }) => {
-  queue = queue.then(async () => {
-    try {
-      // a read answers in parts, sent under its request id
-      const result = await (operations[op] as (...args: unknown[]) => unknown)(...args, id);
-      scope.postMessage({ id, result });
-    } catch (error) {
-      const { name, message } = error instanceof Error ? error : new Error(String(error));
-      scope.postMessage({ id, error: { name, message } });
-    }
-  });
+  const run = () => (operations[op] as (...args: unknown[]) => unknown)(...args);
+  // A check starts in its turn but does not hold up the requests behind it.
+  queue = queue.then(() => (op === 'checkFrames' ? void answer(id, run) : answer(id, run)));
 });

@@ -28,6 +28,7 @@ function fromPlain(value: Plain): BoxValue {
 }
 
 let store: BoxStore | undefined;
+let openedAt = 0;
 const lines: string[] = [];
 const consoleLog = console.log.bind(console);
 console.log = (...args: unknown[]) => {
@@ -43,10 +44,16 @@ function box(name: string): Box {
 const boxPage = {
   /** Opens both app boxes; answers the milliseconds it took. */
   async open(names: string[] = ['subtitles', 'dictionarys']): Promise<number> {
-    const started = performance.now();
+    openedAt = performance.now();
     store = await openOpfsBoxStore();
     for (const name of names) await store.openBox(name);
-    return performance.now() - started;
+    return performance.now() - openedAt;
+  },
+  /** Waits for the check of the boxes' frames; answers the milliseconds since the opening began. */
+  async checked(): Promise<number> {
+    if (!store) throw new Error('The store is not open');
+    await store.checked();
+    return performance.now() - openedAt;
   },
   async close(): Promise<void> {
     await store?.close();
@@ -60,6 +67,14 @@ const boxPage = {
     const opened = box(name);
     return Array.from({ length: opened.length }, (_, i) => [opened.keyAt(i), toPlain(opened.get(opened.keyAt(i)))]);
   },
+  /** Writes lists and maps nested `depth` deep, built here: deeper than a test can hand over. */
+  putNested(name: string, key: string, depth: number): Promise<void> {
+    let value: BoxValue = 'leaf';
+    for (let i = 0; i < depth; i++) value = i % 2 ? [value] : { inner: value };
+    return box(name).put(key, value);
+  },
+  /** One value as JSON text: for values nested deeper than a test can take back. */
+  valueJson: (name: string, key: string | number) => JSON.stringify(toPlain(box(name).get(key))),
   /** The raw bytes of a box file (read through a second worker while the store is closed). */
   async fileBytes(name: string): Promise<number[]> {
     const dir = openOpfsDirectory();

@@ -86,6 +86,48 @@ test('a damaged end of a file is dropped once, keeping the frames before it', as
   expect(await call(page, 'fileBytes', 'dictionarys')).toEqual([...kept[0], ...kept[1]]);
 });
 
+test('a flipped bit in a middle frame, found by the check in the worker, leaves what a first read leaves', async ({ page }) => {
+  await openPage(page);
+  const entries = Array.from({ length: 12 }, (_, i) => [`word${String(i).padStart(2, '0')}`, JSON.stringify({ translation: `译文${i}` })] as const);
+  const frames = entries.map(([key, value]) => [...encodeFrame(key, value).bytes]);
+  const damaged = frames.flat();
+  damaged[frames.slice(0, 5).flat().length + 12] ^= 0x10; // inside the value of the sixth frame
+  const expected = entries.slice(0, 5).map(([key, value]) => [key, value]);
+
+  // nothing read: the worker's check finds the frame, and the file is cut there
+  await call(page, 'writeFileBytes', 'dictionarys', damaged);
+  await call(page, 'open', ['dictionarys']);
+  await call(page, 'checked');
+  expect(await call(page, 'consoleLines')).toEqual(['Recovering corrupted box.']);
+  expect(await call(page, 'entries', 'dictionarys')).toEqual(expected);
+  await call(page, 'close');
+  const afterCheck = await call<number[]>(page, 'fileBytes', 'dictionarys');
+  expect(afterCheck).toEqual(frames.slice(0, 5).flat());
+
+  // read at once: this side finds it first, with the same outcome
+  await page.reload();
+  await expect(page).toHaveTitle('ready');
+  await call(page, 'writeFileBytes', 'dictionarys', damaged);
+  await call(page, 'open', ['dictionarys']);
+  expect(await call(page, 'entries', 'dictionarys')).toEqual(expected);
+  await call(page, 'checked');
+  expect(await call(page, 'consoleLines')).toEqual(['Recovering corrupted box.']);
+  await call(page, 'close');
+  expect(await call(page, 'fileBytes', 'dictionarys')).toEqual(afterCheck);
+});
+
+test('values nested to the limit are checked in the worker and read back', async ({ page }) => {
+  await openPage(page);
+  await call(page, 'open');
+  await call(page, 'putNested', 'subtitles', 'deep', 256);
+  await call(page, 'close');
+  await call(page, 'open');
+  await call(page, 'checked');
+  let deep: unknown = 'leaf';
+  for (let i = 0; i < 256; i++) deep = i % 2 ? [deep] : { inner: deep };
+  expect(await call(page, 'valueJson', 'subtitles', 'deep')).toBe(JSON.stringify(deep));
+});
+
 test('a second tab cannot open boxes that are open', async ({ page, context }) => {
   await openPage(page);
   await call(page, 'open');
