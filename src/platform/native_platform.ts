@@ -36,7 +36,7 @@ export function createNativePlatform(): Platform {
     wordCloud: firestoreWordCloud(cloudConfig),
     videoPlayers: new IframeVideoPlayerFactory(settings.playerApiHost),
     orientation: nativeOrientation,
-    systemUi: nativeSystemUi,
+    systemUi: nativeSystemUi(),
     webView: new InAppBrowserWebView(),
     network: browserNetworkStatus,
   };

@@ -1,17 +1,20 @@
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import type { SystemUiService } from './system_ui';
 
-/** Android status bar; "Light" is the style with dark icons, meant for light backgrounds. */
-export const nativeSystemUi: SystemUiService = {
-  async immersive() {
-    await Promise.allSettled([
-      StatusBar.setOverlaysWebView({ overlay: true }),
-      StatusBar.setBackgroundColor({ color: '#00000000' }),
-      StatusBar.setStyle({ style: Style.Light }),
-      StatusBar.hide(),
-    ]);
-  },
-  async edgeToEdge() {
-    await Promise.allSettled([StatusBar.setOverlaysWebView({ overlay: true }), StatusBar.show()]);
-  },
-};
+type SystemBarsPlugin = Pick<typeof SystemBars, 'hide' | 'show' | 'setStyle'>;
+
+/**
+ * Android, through Capacitor's own system bars plugin: the app draws edge to edge (Android 15 and
+ * later insist), and hiding takes the status and the navigation bar together; a swipe from an edge
+ * shows them for a moment. "Light" is the style with dark icons, meant for light backgrounds.
+ */
+export function nativeSystemUi(bars: SystemBarsPlugin = SystemBars): SystemUiService {
+  return {
+    async immersive() {
+      await Promise.allSettled([bars.setStyle({ style: SystemBarsStyle.Light, bar: SystemBarType.StatusBar }), bars.hide()]);
+    },
+    async edgeToEdge() {
+      await bars.show().catch(() => {});
+    },
+  };
+}
