@@ -11,6 +11,7 @@ import { hostPolicy } from './relay_target';
 import { sendRequest } from './upstream_request';
 
 const binary = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
+const streamed = Buffer.from(Array.from({ length: 512 * 1024 }, (_, i) => (i * 7) % 251));
 
 interface Seen {
   path: string;
@@ -61,6 +62,20 @@ async function startFixture(): Promise<{ origin: string; seen: Seen[]; closed: s
         return; // never answers
       case '/stall':
         response.writeHead(200, { 'content-type': 'text/plain' });
+        return response.write('half');
+      case '/streamed':
+        response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': streamed.length });
+        return response.end(streamed);
+      case '/half': {
+        // Half of the declared length gets out, then the connection breaks.
+        response.writeHead(200, { 'content-type': 'text/plain', 'content-length': 64 * 1024 });
+        response.write(Buffer.alloc(32 * 1024, 'h'));
+        const timer = setTimeout(() => response.socket?.destroy(), 100);
+        response.on('close', () => clearTimeout(timer));
+        return;
+      }
+      case '/stall-length':
+        response.writeHead(200, { 'content-type': 'text/plain', 'content-length': 100 });
         return response.write('half');
       case '/cut':
         response.writeHead(200, { 'content-type': 'text/plain', 'content-length': 100 });
@@ -202,6 +217,12 @@ describe('pass-through', () => {
   it('keeps a path beginning with "//" on the stand-in', async () => {
     const response = await relayed('https://www.youtube.com//evil.example/x');
     expect(await response.text()).toBe('page //evil.example/x');
+  });
+
+  it('streams a body of a declared length through byte for byte', async () => {
+    const response = await relayed('https://www.youtube.com/streamed');
+    expect(response.headers.get('content-length')).toBe(String(streamed.length));
+    expect(Buffer.from(await response.arrayBuffer()).equals(streamed)).toBe(true);
   });
 
   it('decompresses encoded answers', async () => {
@@ -389,6 +410,15 @@ describe('caps and upstream failures', () => {
     }
   });
 
+  it.each([
+    ['breaks off', '/half'],
+    ['stalls until the time limit', '/stall-length'],
+  ])('cuts a streamed answer short for the browser when the upstream %s, never passing it on as whole', async (_case, path) => {
+    const started = Date.now();
+    await expect(new RelayHttpClient(relay.base).get(`https://www.youtube.com${path}`)).rejects.toThrow(HttpNetworkError);
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+
   it('reports an unreachable stand-in as 502', async () => {
     const gone = await startFixture();
     await gone.close();
@@ -402,12 +432,60 @@ describe('caps and upstream failures', () => {
 
   it('drops the upstream request when the browser goes away', async () => {
     const controller = new AbortController();
+    const asked = video.seen.filter((s) => s.path === '/slow').length;
     const pending = relayed('https://www.youtube.com/slow', { signal: controller.signal }).catch(() => undefined);
-    await expect.poll(() => video.seen.some((s) => s.path === '/slow')).toBe(true);
+    await expect.poll(() => video.seen.filter((s) => s.path === '/slow').length).toBeGreaterThan(asked);
     const closedBefore = video.closed.filter((p) => p === '/slow').length;
     controller.abort();
     await pending;
     await expect.poll(() => video.closed.filter((p) => p === '/slow').length, { timeout: 1000 }).toBeGreaterThan(closedBefore);
+  });
+});
+
+describe('bounded work', () => {
+  it('serves a bounded number of requests at once: the next ones wait for a turn, beyond those it answers 503', async () => {
+    const busy = await startRelay({ settings: defaultSettings, upstreams: new Map([['www.youtube.com', video.origin]]), maxInFlight: 2, maxWaiting: 1 });
+    const holders = [new AbortController(), new AbortController()];
+    try {
+      const held = holders.map((holder) => relayed('https://www.youtube.com/slow', { signal: holder.signal }, busy.base).catch(() => undefined));
+      await expect.poll(() => video.seen.filter((s) => s.path === '/slow').length).toBeGreaterThanOrEqual(2);
+      const waiting = relayed('https://www.youtube.com/binary', undefined, busy.base);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await expectRefusal(await relayed('https://www.youtube.com/binary', undefined, busy.base), 503, /busy/);
+      // A turn given back (here: a browser that went away) lets the waiting request through.
+      holders[0].abort();
+      expect(Buffer.from(await (await waiting).arrayBuffer())).toEqual(binary);
+      holders[1].abort();
+      await Promise.all(held);
+    } finally {
+      for (const holder of holders) holder.abort();
+      await busy.app.close();
+    }
+  });
+
+  it('reads only as many bodies of unknown size at once as its buffer budget holds', async () => {
+    const busy = await startRelay({
+      settings: defaultSettings,
+      upstreams: new Map([['www.youtube.com', video.origin]]),
+      maxBodyBytes: 1024 * 1024,
+      bufferBudgetBytes: 1024 * 1024,
+    });
+    const holder = new AbortController();
+    try {
+      const stalled = relayed('https://www.youtube.com/stall', { signal: holder.signal }, busy.base).catch(() => undefined);
+      await expect.poll(() => video.seen.some((s) => s.path === '/stall')).toBe(true);
+      let answered = false;
+      const waiting = relayed('https://www.youtube.com/gzip', undefined, busy.base).then((response) => ((answered = true), response));
+      // A body of a declared length needs no budget.
+      expect(Buffer.from(await (await relayed('https://www.youtube.com/streamed', undefined, busy.base)).arrayBuffer()).equals(streamed)).toBe(true);
+      expect(answered).toBe(false);
+      holder.abort();
+      expect(await (await waiting).text()).toBe('unpacked text');
+      await stalled;
+    } finally {
+      holder.abort();
+      await busy.app.close();
+    }
   });
 });
 

@@ -2,11 +2,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { lookup } from 'node:dns/promises';
 import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
 import type { Readable } from 'node:stream';
+import { finished, pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
 import type { Settings } from '../src/config/settings';
 import { RELAY_ERROR_HEADER } from '../src/platform/http_relay';
 import { isPublicAddress } from './address_ranges';
 import { hostPolicy, isPlayerEndpoint, MAX_POST_BODY_BYTES, RelayError, resolveTarget, type RelayTarget } from './relay_target';
+import { Turns } from './relay_turns';
 import { sendRequest, type ResolvedAddress } from './upstream_request';
 
 export interface RelayOptions {
@@ -17,9 +19,25 @@ export interface RelayOptions {
   /** Time for the whole fetch, redirects and body included. */
   timeoutMs?: number;
   maxRedirects?: number;
+  /** Relayed requests served at once; further ones wait for a turn within the time limit. */
+  maxInFlight?: number;
+  /** Requests that may wait for a turn; beyond them the relay answers 503 at once. */
+  maxWaiting?: number;
+  /**
+   * Memory for bodies that must be read whole before answering (compressed, or of unknown length):
+   * each one reserves `maxBodyBytes` of it. Bodies of a declared length are streamed through.
+   */
+  bufferBudgetBytes?: number;
 }
 
-const defaults = { maxBodyBytes: 16 * 1024 * 1024, timeoutMs: 30_000, maxRedirects: 5 };
+const defaults = {
+  maxBodyBytes: 16 * 1024 * 1024,
+  timeoutMs: 30_000,
+  maxRedirects: 5,
+  maxInFlight: 32,
+  maxWaiting: 512,
+  bufferBudgetBytes: 96 * 1024 * 1024,
+};
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
@@ -34,10 +52,9 @@ const answerHeaders = {
   'cross-origin-resource-policy': 'same-origin',
 };
 
-interface UpstreamAnswer {
-  status: number;
-  contentType: string | undefined;
-  body: Buffer;
+interface ReadBody {
+  chunks: Buffer[];
+  size: number;
 }
 
 /**
@@ -49,8 +66,13 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
     maxBodyBytes: options.maxBodyBytes ?? defaults.maxBodyBytes,
     timeoutMs: options.timeoutMs ?? defaults.timeoutMs,
     maxRedirects: options.maxRedirects ?? defaults.maxRedirects,
+    maxInFlight: options.maxInFlight ?? defaults.maxInFlight,
+    maxWaiting: options.maxWaiting ?? defaults.maxWaiting,
+    bufferBudgetBytes: options.bufferBudgetBytes ?? defaults.bufferBudgetBytes,
   };
   const policy = hostPolicy(options.settings);
+  const requestTurns = new Turns(limits.maxInFlight, limits.maxWaiting, 'requests');
+  const bufferTurns = new Turns(Math.max(1, Math.floor(limits.bufferBudgetBytes / limits.maxBodyBytes)), limits.maxWaiting, 'large answers');
 
   app.all(
     '/api/fetch',
@@ -88,15 +110,7 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
       const headers: OutgoingHttpHeaders = { accept: '*/*', 'accept-encoding': 'gzip, deflate, br' };
       for (const name of forwardedRequestHeaders) if (request.headers[name]) headers[name] = request.headers[name];
       try {
-        const fetching = fetchFollowingRedirects(address, headers, controller.signal, postBody);
-        const answer = await untilAborted(fetching, controller.signal);
-        reply.hijack();
-        reply.raw.writeHead(answer.status, {
-          ...answerHeaders,
-          ...(answer.contentType !== undefined && { 'content-type': answer.contentType }),
-          'content-length': answer.body.length,
-        });
-        reply.raw.end(answer.body);
+        await relayOne(address, headers, reply, controller.signal, postBody);
       } catch (error) {
         if (clientGone) return reply.hijack();
         return sendRelayError(reply, error instanceof RelayError ? error : upstreamFailure(error));
@@ -108,7 +122,38 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
     },
   );
 
-  async function fetchFollowingRedirects(address: string, headers: OutgoingHttpHeaders, signal: AbortSignal, postBody?: Buffer): Promise<UpstreamAnswer> {
+  async function relayOne(address: string, headers: OutgoingHttpHeaders, reply: FastifyReply, signal: AbortSignal, postBody?: Buffer): Promise<void> {
+    const giveBackRequest = await requestTurns.take(signal);
+    try {
+      const response = await untilAborted(fetchFollowingRedirects(address, headers, signal, postBody), signal);
+      const length = declaredLength(response);
+      if (length !== undefined) {
+        if (length > limits.maxBodyBytes) {
+          response.destroy();
+          throw tooLarge(limits.maxBodyBytes);
+        }
+        return await streamBody(response, length, reply, signal);
+      }
+      // Its size shows only once it is read: read it whole, so that a body past the cap is a clean 502.
+      const giveBackBuffer = await bufferTurns.take(signal);
+      try {
+        const body = await untilAborted(readBody(response, limits.maxBodyBytes), signal);
+        reply.hijack();
+        reply.raw.writeHead(response.statusCode!, answerHead(response, body.size));
+        for (const chunk of body.chunks) reply.raw.write(chunk);
+        reply.raw.end();
+        // The body stays in memory until the browser has taken it: within the time limit, or it is dropped.
+        await finished(reply.raw, { signal }).catch(() => reply.raw.destroy());
+      } finally {
+        giveBackBuffer();
+      }
+    } finally {
+      giveBackRequest();
+    }
+  }
+
+  /** The final answer's head, status checked; redirects to allowed hosts followed. */
+  async function fetchFollowingRedirects(address: string, headers: OutgoingHttpHeaders, signal: AbortSignal, postBody?: Buffer): Promise<IncomingMessage> {
     let target = resolveTarget(address, undefined, policy, options.upstreams);
     for (let hop = 0; ; hop++) {
       const response = await open(target, headers, signal, postBody);
@@ -119,10 +164,7 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
         throw new RelayError(502, `Upstream answered with status ${String(status).padStart(3, '0')}`);
       }
       const location = redirectStatuses.has(status) ? response.headers.location : undefined;
-      if (location === undefined) {
-        const body = await readBody(response, limits.maxBodyBytes);
-        return { status, contentType: response.headers['content-type'], body };
-      }
+      if (location === undefined) return response;
       response.destroy();
       // A redirect would lead the POST somewhere else than the one address it may go to.
       if (postBody) throw new RelayError(502, 'A POST is not redirected');
@@ -175,21 +217,45 @@ async function publicAddressOf(host: string): Promise<ResolvedAddress> {
   return addresses[0];
 }
 
-/** The whole body, decompressed; fails as soon as it grows past `maxBytes`. */
-async function readBody(response: IncomingMessage, maxBytes: number): Promise<Buffer> {
-  const tooLarge = () => new RelayError(502, `Upstream answer larger than ${maxBytes} bytes`);
-  const encoding = (response.headers['content-encoding'] ?? 'identity').trim().toLowerCase();
-  if (encoding === 'identity' && Number(response.headers['content-length']) > maxBytes) {
+function answerHead(response: IncomingMessage, length: number): OutgoingHttpHeaders {
+  const contentType = response.headers['content-type'];
+  return { ...answerHeaders, ...(contentType !== undefined && { 'content-type': contentType }), 'content-length': length };
+}
+
+const contentEncoding = (response: IncomingMessage) => (response.headers['content-encoding'] ?? 'identity').trim().toLowerCase();
+
+/** The body's length when it is sent as it is and says its length up front. */
+function declaredLength(response: IncomingMessage): number | undefined {
+  const header = response.headers['content-length'];
+  if (contentEncoding(response) !== 'identity' || header === undefined || !/^\d+$/.test(header)) return undefined;
+  return Number(header);
+}
+
+/** Passes the body on as it comes; a body cut short is cut short for the browser too. */
+async function streamBody(response: IncomingMessage, length: number, reply: FastifyReply, signal: AbortSignal): Promise<void> {
+  reply.hijack();
+  reply.raw.writeHead(response.statusCode!, answerHead(response, length));
+  try {
+    await pipeline(response, reply.raw, { signal, end: false });
+  } finally {
     response.destroy();
-    throw tooLarge();
   }
-  const stream = decoded(response, encoding);
+  // A connection cut short ends the stream without an error on some Node versions.
+  if (!response.complete) throw new RelayError(502, 'Upstream answer was cut off');
+  reply.raw.end();
+}
+
+const tooLarge = (maxBytes: number) => new RelayError(502, `Upstream answer larger than ${maxBytes} bytes`);
+
+/** The whole body, decompressed; fails as soon as it grows past `maxBytes`. */
+async function readBody(response: IncomingMessage, maxBytes: number): Promise<ReadBody> {
+  const stream = decoded(response, contentEncoding(response));
   const chunks: Buffer[] = [];
   let size = 0;
   try {
     for await (const chunk of stream as AsyncIterable<Buffer>) {
       size += chunk.length;
-      if (size > maxBytes) throw tooLarge();
+      if (size > maxBytes) throw tooLarge(maxBytes);
       chunks.push(chunk);
     }
   } finally {
@@ -198,7 +264,7 @@ async function readBody(response: IncomingMessage, maxBytes: number): Promise<Bu
   }
   // A connection cut short ends the stream without an error on some Node versions.
   if (!response.complete) throw new RelayError(502, 'Upstream answer was cut off');
-  return Buffer.concat(chunks, size);
+  return { chunks, size };
 }
 
 const decoders = new Map<string, () => zlib.Gunzip | zlib.Inflate | zlib.BrotliDecompress>([
@@ -235,6 +301,17 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-function sendRelayError(reply: FastifyReply, error: RelayError): FastifyReply {
-  return reply.code(error.status).headers({ ...answerHeaders, [RELAY_ERROR_HEADER]: '1' }).send({ error: error.message });
+function sendRelayError(reply: FastifyReply, error: RelayError): FastifyReply | undefined {
+  const headers = { ...answerHeaders, [RELAY_ERROR_HEADER]: '1' };
+  if (!reply.sent) return reply.code(error.status).headers(headers).send({ error: error.message });
+  // The answer was taken over: while nothing of it is out, answer by hand; else cut it short.
+  if (reply.raw.headersSent) {
+    reply.raw.destroy();
+    return undefined;
+  }
+  const body = JSON.stringify({ error: error.message });
+  reply.raw.writeHead(error.status, { ...headers, 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+  reply.raw.end(body);
+  return undefined;
 }
+
