@@ -96,7 +96,8 @@ async function startFixture(): Promise<{ origin: string; seen: Seen[]; closed: s
         request.on('data', (chunk: Buffer) => chunks.push(chunk));
         request.on('end', () => {
           response.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' });
-          response.end(JSON.stringify({ method: request.method, type: request.headers['content-type'], body: Buffer.concat(chunks).toString('utf8') }));
+          const echo = { method: request.method, type: request.headers['content-type'], agent: request.headers['user-agent'], body: Buffer.concat(chunks).toString('utf8') };
+          response.end(JSON.stringify(echo));
         });
         return;
       }
@@ -511,6 +512,14 @@ describe('the one POST: JSON to the video site\'s player endpoint', () => {
     const echoed = await response.json();
     expect(echoed).toMatchObject({ method: 'POST', type: 'application/json' });
     expect(JSON.parse(echoed.body)).toEqual({ videoId: 'abc', context: { client: { clientName: 'ANDROID' } } });
+  });
+
+  it('sends the user agent the client context names, when it is a plain header value', async () => {
+    const agentFor = async (userAgent: unknown) =>
+      (await (await post(endpoint, JSON.stringify({ context: { client: { userAgent } } }), { ...json, 'user-agent': 'Browser/1' })).json()).agent;
+    expect(await agentFor('com.google.android.youtube/21.02.35 (Linux; U; Android 11) gzip')).toBe('com.google.android.youtube/21.02.35 (Linux; U; Android 11) gzip');
+    expect(await agentFor('line\r\nbreak')).toBe('Browser/1');
+    expect(await agentFor(7)).toBe('Browser/1');
   });
 
   it('is the way the browser\'s client posts', async () => {

@@ -109,6 +109,9 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
       reply.raw.on('close', onClientGone);
       const headers: OutgoingHttpHeaders = { accept: '*/*', 'accept-encoding': 'gzip, deflate, br' };
       for (const name of forwardedRequestHeaders) if (request.headers[name]) headers[name] = request.headers[name];
+      // A browser cannot send another user agent: the app the endpoint is asked as names its own.
+      const clientAgent = postBody && clientUserAgent(request.body);
+      if (clientAgent) headers['user-agent'] = clientAgent;
       try {
         await relayOne(address, headers, reply, controller.signal, postBody);
       } catch (error) {
@@ -186,6 +189,12 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
     const pinned = await publicAddressOf(target.url.hostname);
     return sendRequest(target.requestUrl, { headers: sent, signal, pinned, body });
   }
+}
+
+/** The user agent a player request's client context names, when it is a plain header value. */
+function clientUserAgent(body: unknown): string | undefined {
+  const agent = (body as { context?: { client?: { userAgent?: unknown } } }).context?.client?.userAgent;
+  return typeof agent === 'string' && /^[\x20-\x7e]{1,512}$/.test(agent) ? agent : undefined;
 }
 
 /** Why a POST is refused before its body is read, or undefined when it may go on. */
