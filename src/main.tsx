@@ -10,6 +10,7 @@ import { MyApp } from './my_app';
 import { createNativePlatform } from './platform/native_platform';
 import { createWebPlatform } from './platform/web_platform';
 import { startUp } from './start_up';
+import { BoxLockedError } from './box_store/file_box_store';
 
 /** The process entry: ready every store, then hand the root view to React. */
 export async function main(): Promise<void> {
@@ -33,20 +34,42 @@ export async function main(): Promise<void> {
   }
 }
 
+interface FailureTexts {
+  english: readonly [title: string, advice: string];
+  chinese: readonly [title: string, advice: string];
+  /** The error itself, when it can help. */
+  detail?: string;
+}
+
+/** What the failure page says: a second tab or window is told so plainly; anything else is named. */
+function failureTexts(error: unknown): FailureTexts {
+  if (error instanceof BoxLockedError) {
+    return {
+      english: ['Lexora is open in another tab or window', 'Use it there, or close it there and reload this page.'],
+      chinese: ['Lexora 已在另一个标签页或窗口中打开', '请在那里使用，或在那里关闭后重新加载此页面。'],
+    };
+  }
+  return {
+    english: ['Lexora could not start', 'Something went wrong while opening the app. Closing and reopening it may help.'],
+    chinese: ['Lexora 无法启动', '打开应用时出错。请关闭后重新打开。'],
+    detail: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+  };
+}
+
 /** A plain page in both languages instead of a blank one; built from text nodes only. */
 function showStartUpFailure(container: HTMLElement, error: unknown): void {
-  const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const { english, chinese, detail } = failureTexts(error);
   const page = document.createElement('div');
   page.setAttribute('role', 'alert');
   page.dataset.testid = 'startup-failure';
   page.style.cssText = 'padding: 32px 24px; max-width: 640px; margin: 0 auto; line-height: 1.5';
   page.style.fontFamily = APP_FONT_FAMILY;
   const lines: [string, string, string][] = [
-    ['h1', 'Lexora could not start', ENGLISH],
-    ['p', 'Something went wrong while opening the app. Closing and reopening it may help.', ENGLISH],
-    ['h1', 'Lexora 无法启动', SIMPLIFIED_CHINESE],
-    ['p', '打开应用时出错。请关闭后重新打开。', SIMPLIFIED_CHINESE],
-    ['pre', detail, ENGLISH],
+    ['h1', english[0], ENGLISH],
+    ['p', english[1], ENGLISH],
+    ['h1', chinese[0], SIMPLIFIED_CHINESE],
+    ['p', chinese[1], SIMPLIFIED_CHINESE],
+    ...(detail === undefined ? [] : [['pre', detail, ENGLISH] as [string, string, string]]),
   ];
   for (const [tag, text, lang] of lines) {
     const element = document.createElement(tag);

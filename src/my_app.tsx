@@ -1,7 +1,7 @@
 import { Box, CssBaseline, GlobalStyles } from '@mui/material';
-import { ThemeProvider as MuiThemeProvider, type Theme } from '@mui/material/styles';
+import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { AccountChooserHost } from './components/account_chooser';
 import { DialogHost } from './components/custom_alert_dialog';
 import { SnackBarProvider } from './components/show_bottom_snack_bar';
@@ -12,6 +12,7 @@ import { BackActionHost, NavigatorHost } from './routes/navigator';
 import { routes } from './routes/index';
 import { darkTheme } from './theme/dark_theme';
 import { lightTheme } from './theme/light_theme';
+import { themeChangeStyles, useAnimatedTheme } from './theme/theme_change_animation';
 import type { ThemeProvider } from './theme/theme_provider';
 import { ENGLISH, LocalizationContext, pick, resolveDeviceLocale, SIMPLIFIED_CHINESE } from './utils/loc';
 import { SettingsContext, type Settings } from './utils/settings_context';
@@ -39,21 +40,6 @@ function useDeviceLanguages(): readonly string[] {
   };
   const joined = useSyncExternalStore(subscribe, () => navigator.languages.join(','));
   return useMemo(() => (joined ? joined.split(',') : [navigator.language]), [joined]);
-}
-
-const THEME_CHANGE_MS = 200;
-
-/** Colours ease over 200 ms whenever the theme changes, and only then. */
-function useThemeChangeAnimation(theme: Theme): void {
-  const previous = useRef(theme);
-  useLayoutEffect(() => {
-    if (previous.current === theme) return;
-    previous.current = theme;
-    const root = document.documentElement;
-    root.classList.add('theme-changing');
-    const timer = setTimeout(() => root.classList.remove('theme-changing'), THEME_CHANGE_MS);
-    return () => clearTimeout(timer);
-  }, [theme]);
 }
 
 function ScreenFrame({ children, visible }: { children: ReactNode; visible: boolean }) {
@@ -87,10 +73,9 @@ export function MyApp({ themeProvider, langProvider, backAction, home = <Home />
   const deviceLanguages = useDeviceLanguages();
 
   // An explicit choice applies in both system modes; "Follow System" follows the device.
-  const theme = themeProvider.currentTheme ?? (systemDark ? darkTheme : lightTheme);
+  const theme = useAnimatedTheme(themeProvider.currentTheme ?? (systemDark ? darkTheme : lightTheme));
   const locale = langProvider.currentLocale ?? resolveDeviceLocale(deviceLanguages);
   const loc = useMemo(() => lookupAppLocalizations(locale), [locale.languageCode, locale.countryCode]);
-  useThemeChangeAnimation(theme);
 
   useEffect(() => {
     document.documentElement.lang = pick(loc, ENGLISH, SIMPLIFIED_CHINESE);
@@ -106,9 +91,7 @@ export function MyApp({ themeProvider, langProvider, backAction, home = <Home />
           <CssBaseline />
           <GlobalStyles
             styles={{
-              'html.theme-changing *, html.theme-changing *::before, html.theme-changing *::after': {
-                transition: `background-color ${THEME_CHANGE_MS}ms, color ${THEME_CHANGE_MS}ms, border-color ${THEME_CHANGE_MS}ms, fill ${THEME_CHANGE_MS}ms !important`,
-              },
+              ...themeChangeStyles,
               'html, body, #root': { height: '100%', overscrollBehavior: 'none' },
             }}
           />

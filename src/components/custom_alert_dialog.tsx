@@ -42,7 +42,8 @@ export function CustomAlertDialog({ title, content, confirmLabel, type, open, on
         </Typography>
       </Box>
       <DialogContent sx={{ pt: '20px !important' }}>
-        <Typography sx={{ color: theme.roles.onPrimaryContainer, whiteSpace: 'pre-wrap' }}>{content}</Typography>
+        {/* A long link has no spaces: it breaks anywhere rather than run out of the dialog. */}
+        <Typography sx={{ color: theme.roles.onPrimaryContainer, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{content}</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onAnswer(false)} sx={{ color: theme.roles.onPrimaryContainer }}>

@@ -21,7 +21,6 @@ export function CustomButton({ onPressed, text, width }: CustomButtonProps) {
         color: theme.roles.onPrimary,
         boxShadow: '0 5px 10px 1px rgba(0, 0, 0, 0.5)',
         py: '14px',
-        textTransform: 'none',
         '&:hover': { backgroundColor: background, boxShadow: '0 6px 12px 2px rgba(0, 0, 0, 0.5)' },
       }}
     >

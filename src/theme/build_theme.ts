@@ -107,6 +107,8 @@ export function buildTheme({ mode, roles, ink, labelLarge, labelSmall }: ThemeSp
           },
         },
       },
+      // Button labels show as written ("Cancel", "Delete All"), not in capitals.
+      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
       // Every screen's top bar is transparent, its title in ink, 20 bold.
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'transparent' },

@@ -257,6 +257,11 @@ test('the header, the how-to panel and the menu', async ({ page, app }) => {
   await expect(page.getByTestId('header-name')).toHaveCount(0);
 
   const panel = page.getByTestId('how-to-use');
+  // One heading holding one button, with no heading inside that.
+  const title = page.getByRole('heading', { name: 'Learn a word, improve your English!' });
+  await expect(title).toHaveCount(1);
+  await expect(title.getByRole('button')).toHaveCount(1);
+  await expect(title.getByRole('button').getByRole('heading')).toHaveCount(0);
   await expect(panel.getByRole('button', { name: 'Learn a word, improve your English!' })).toHaveAttribute('aria-expanded', 'false');
   await panel.getByRole('button', { name: 'Learn a word, improve your English!' }).click();
   await expect(panel).toContainText("click 'Start' to learn unfamiliar words.");

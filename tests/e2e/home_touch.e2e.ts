@@ -21,6 +21,8 @@ test('back closes a dialog first (answering no), and leaves the app only from a 
 
   await tap(page, await centreOf(history.getByRole('button', { name: 'Delete All' })));
   await expect(dialog(page)).toBeVisible();
+  // The labels as written, not in capitals.
+  await expect(dialog(page).getByRole('button')).toHaveText(['Cancel', 'Delete'], { useInnerText: true });
   await pressBack(page);
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.getByTestId('home')).toBeVisible();
@@ -54,4 +56,15 @@ test('back closes the link sheet, which keeps its text', async ({ page, app }) =
   await expect(page.getByTestId('home')).toBeVisible();
   await tap(page, await centreOf(start));
   await expect(sheet.getByRole('textbox')).toHaveValue('https://youtu.be/half');
+});
+
+test('a long link without spaces wraps inside the delete dialog', async ({ page, context, app }) => {
+  const long = `https://www.youtube.com/watch?v=abcdefghijk&list=${'PL'.repeat(60)}`;
+  await seedHistory(context, [long]);
+  await openApp(page, app);
+  await longPress(page, await centreOf(page.getByRole('region', { name: HISTORY }).getByTestId('video-card').first()));
+  await expect(dialog(page)).toContainText(long);
+  const { scrollWidth, clientWidth } = await dialog(page).evaluate((paper) => ({ scrollWidth: paper.scrollWidth, clientWidth: paper.clientWidth }));
+  expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
+  expect((await dialog(page).boundingBox())!.width).toBeLessThanOrEqual(390);
 });

@@ -91,3 +91,14 @@ test('a failed start-up shows the error in both languages', async ({ page, app }
   await expect(failure).toContainText('Lexora 无法启动');
   await expect(failure).toContainText('The storage is disabled');
 });
+
+test('a second tab of the app says in both languages that the app is open elsewhere', async ({ page, context, app }) => {
+  await openApp(page, app);
+  await expect(page.getByTestId('home')).toBeVisible();
+  const second = await context.newPage();
+  await openApp(second, app);
+  const failure = second.getByTestId('startup-failure');
+  await expect(failure).toContainText('Lexora is open in another tab or window');
+  await expect(failure).toContainText('Lexora 已在另一个标签页或窗口中打开');
+  await expect(failure).not.toContainText('BoxLockedError');
+});

@@ -58,7 +58,8 @@ export function HowToUse() {
       sx={{ mx: 2, my: 2, bgcolor: theme.roles.surface, borderRadius: '12px !important', '&::before': { display: 'none' } }}
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-        <Typography variant="titleSmall" lang={ENGLISH}>
+        {/* The section's own heading holds this button: the title is no heading of its own. */}
+        <Typography variant="titleSmall" component="span" lang={ENGLISH}>
           Learn a word, improve your English!
         </Typography>
       </AccordionSummary>

@@ -40,7 +40,7 @@ export function VideoList({ links, title, onTap, onDelete, onDeleteAll }: VideoL
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', px: 2, minHeight: 48 }}>
         <Typography variant="titleSmall">{title}</Typography>
         {onDeleteAll && (
-          <Button onClick={() => void confirmDeleteAll()} sx={{ textTransform: 'none', fontSize: 16, color: 'error.main' }}>
+          <Button onClick={() => void confirmDeleteAll()} sx={{ fontSize: 16, color: 'error.main' }}>
             {t('Delete All', '删除全部')}
           </Button>
         )}

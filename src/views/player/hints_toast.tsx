@@ -96,7 +96,7 @@ function HintToast({ hint, onTimeout, onTurnOff }: { hint: Hint; onTimeout: () =
       >
         <TipsAndUpdatesIcon sx={{ fontSize: 28, color: theme.roles.secondary }} />
         <Typography sx={{ flex: 1, fontSize: 14, whiteSpace: 'pre-line' }}>{lines.join('\n')}</Typography>
-        <Button size="small" onClick={onTurnOff} sx={{ textTransform: 'none', flexShrink: 0 }}>
+        <Button size="small" onClick={onTurnOff} sx={{ flexShrink: 0 }}>
           <Typography variant="labelSmall">{t("Don't show again", '不再提示')}</Typography>
         </Button>
       </Paper>
