@@ -6,8 +6,10 @@ import type { AudioPlayer } from '../platform/audio';
 import { ElementAudioPlayer } from '../platform/audio_element';
 import { currentUser } from '../platform/auth_user';
 import { platform } from '../platform/current_platform';
+import { wordStore } from '../utils/app_services';
 import type { LookupRecord } from '../utils/get_dictionary';
 import { ENGLISH, SIMPLIFIED_CHINESE, useTexts } from '../utils/loc';
+import { wordStoreTexts } from '../utils/word_store';
 import { dictionaryEntryView, firstDictionaryEntry, type DictionaryEntryView, type MeaningSection, type PronunciationLine } from './dictionary_entry';
 import { FavoriteButton } from './favourite_button';
 import { LookupPanelFrame, LookupPanelHeader } from './lookup_panel_frame';
@@ -37,20 +39,31 @@ export function DictionaryResult({ result, showFavorite, onClose, onReload }: Di
       translation: typeof result.translation === 'string' ? result.translation : undefined,
       dictionary: entry && dictionaryEntryView(entry),
       text: typeof result.text === 'string' ? result.text : '',
+      /** What the store keys the word by; absent when the record has no text. */
+      storedText: typeof result.text === 'string' ? result.text : undefined,
     };
   });
-  // Signed out the star stays off and nothing is read; its cloud side comes with the word store.
-  const isFavorited = false;
-  const isCheckingFavorite = false;
+  const [_isFavorited, setIsFavorited] = useState(false);
+  const [_isCheckingFavorite, setIsCheckingFavorite] = useState(false);
+  // Whether the check has ended (or was skipped): the star then shows what the cloud said.
+  const [favoriteChecked, setFavoriteChecked] = useState(false);
+  // The star's value as the latest tap left it: each tap writes what it has just shown.
+  const favorited = useRef(false);
   const audioPlayer = useRef<AudioPlayer | undefined>(undefined);
   const open = useRef(false);
   const latest = useRef({ t, host, onClose });
   latest.current = { t, host, onClose };
 
+  const showFavorited = (value: boolean) => {
+    favorited.current = value;
+    setIsFavorited(value);
+  };
+
   useEffect(() => {
     const player = new ElementAudioPlayer();
     audioPlayer.current = player;
     open.current = true;
+    void _checkIfFavorited();
     return () => {
       open.current = false;
       player.release();
@@ -64,13 +77,49 @@ export function DictionaryResult({ result, showFavorite, onClose, onReload }: Di
     latest.current.onClose();
   }
 
-  async function _toggleFavorite(): Promise<void> {
-    const signedIn = await currentUser(platform().auth);
+  function say([english, chinese]: readonly [string, string]): void {
+    const { t, host } = latest.current;
+    showBottomSnackBar(host, t(english, chinese));
+  }
+
+  /** Once, when the view is made: the user of that moment, the read limited to 5 seconds; no message on failure. */
+  async function _checkIfFavorited(): Promise<void> {
+    const user = await currentUser(platform().auth);
     if (!open.current) return;
-    if (!signedIn) {
-      const { t, host } = latest.current;
+    if (!user || shown.storedText === undefined) return setFavoriteChecked(true);
+    setIsCheckingFavorite(true);
+    try {
+      const stored = await wordStore().isFavorited(user, shown.storedText);
+      if (open.current) showFavorited(stored);
+    } catch {
+      // A failed or timed-out check leaves the star as it was.
+    } finally {
+      if (open.current) {
+        setIsCheckingFavorite(false);
+        setFavoriteChecked(true);
+      }
+    }
+  }
+
+  async function _toggleFavorite(): Promise<void> {
+    const auth = platform().auth;
+    const available = await auth.isAvailable();
+    const user = available && (await currentUser(auth));
+    if (!open.current) return;
+    if (!user) {
       close();
-      showBottomSnackBar(host, t('Please log in first', '请先登录'));
+      say(available ? wordStoreTexts.logInFirst : wordStoreTexts.cloudUnavailable);
+      return;
+    }
+    const on = !favorited.current;
+    showFavorited(on);
+    try {
+      const outcome = await wordStore().setFavorited(shown.text, on);
+      if (outcome !== 'done') throw new Error(outcome);
+    } catch {
+      if (!open.current) return;
+      showFavorited(!favorited.current);
+      say(wordStoreTexts.operationFailed);
     }
   }
 
@@ -92,7 +141,9 @@ export function DictionaryResult({ result, showFavorite, onClose, onReload }: Di
         onClose={close}
         actions={
           showFavorite && (
-            <FavoriteButton isFavorited={isFavorited} isLoading={isCheckingFavorite} onPressed={() => void _toggleFavorite()} />
+            <Box component="span" sx={{ display: 'contents' }} data-favorite-checked={favoriteChecked}>
+              <FavoriteButton isFavorited={_isFavorited} isLoading={_isCheckingFavorite} onPressed={() => void _toggleFavorite()} />
+            </Box>
           )
         }
       />

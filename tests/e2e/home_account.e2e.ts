@@ -1,50 +1,10 @@
-// The header follows the sign-in state of the real Firebase Authentication SDK. A session is put
-// where the SDK keeps it (its IndexedDB record), as a sign-in in another tab would; the SDK notices
-// the change by itself. The record's shape is that of the pinned SDK version.
-import type { Page } from '@playwright/test';
+// The header follows the sign-in state of the real Firebase Authentication SDK, as a sign-in in
+// another tab changes it.
+import { saveSession } from './auth_session';
 import { test, expect, openApp } from './harness';
 import { routeThumbnails } from './home_fixtures';
 
-const SESSION_KEY = 'firebase:authUser:demo-api-key:[DEFAULT]';
 const PHOTO = 'https://photos.lexora.test/ada.png';
-
-interface Profile {
-  uid: string;
-  displayName?: string;
-  email?: string;
-  photoURL?: string;
-}
-
-function saveSession(page: Page, profile: Profile | null): Promise<void> {
-  return page.evaluate(
-    ({ key, profile }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('firebaseLocalStorageDb', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction('firebaseLocalStorage', 'readwrite').objectStore('firebaseLocalStorage');
-          const request = profile
-            ? store.put({
-                fbase_key: key,
-                value: {
-                  ...profile,
-                  emailVerified: true,
-                  isAnonymous: false,
-                  providerData: [],
-                  stsTokenManager: { refreshToken: 'refresh', accessToken: 'access', expirationTime: Date.now() + 3_600_000 },
-                  apiKey: 'demo-api-key',
-                  appName: '[DEFAULT]',
-                },
-              })
-            : store.delete(key);
-          request.onsuccess = () => resolve();
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    { key: SESSION_KEY, profile },
-  );
-}
 
 test.beforeEach(async ({ context }) => {
   await routeThumbnails(context);

@@ -2,11 +2,10 @@
 // pronunciation, reload, close. The translation and dictionary hosts are the fixture server.
 import type { BrowserContext, Page } from '@playwright/test';
 import type { FixtureServer } from '../fixture_server/fixture_server';
-import { fakeVideo, PAUSED, PLAYING } from './fake_iframe_api';
-import { openApp, type AppServer } from './harness';
-import { expect, serveTracks, test, VIDEO_LINK } from './player_setup';
+import { PAUSED, PLAYING } from './fake_iframe_api';
+import { HELLO_ROW, openTrackedPlayer, panel, result, select, snackBar, type Language } from './lookup_setup';
+import { expect, test } from './player_setup';
 
-const HELLO_ROW = 'Say hello to the world';
 const json = 'application/json; charset=utf-8';
 
 /** Records every media element that is told to play, so a test can see what sounds. */
@@ -29,50 +28,6 @@ const sounding = (page: Page) =>
       .map((audio) => audio.currentSrc.slice(audio.currentSrc.lastIndexOf('/') + 1)),
   );
 
-const track = Array.from({ length: 30 }, (_, i) => ({
-  start: String(i * 2),
-  dur: '1.8',
-  text: i === 1 ? HELLO_ROW : `Line ${i + 1} is spoken here`,
-}));
-
-type Language = 'English' | 'Chinese';
-
-/** Home → the link entry → the player, playing, with the app's texts in `language`. */
-async function openTrackedPlayer(page: Page, fixture: FixtureServer, app: AppServer, language: Language = 'English') {
-  if (language === 'Chinese') await page.context().addInitScript(() => localStorage.setItem('lexora.Locale', JSON.stringify('简体中文')));
-  const start = language === 'Chinese' ? '开始' : 'Start';
-  serveTracks(fixture, [track]);
-  await openApp(page, app);
-  await page.getByRole('button', { name: start, exact: true }).first().click();
-  const entry = page.getByTestId('video-entry-sheet');
-  await entry.getByRole('textbox').fill(VIDEO_LINK);
-  await entry.getByRole('button', { name: start, exact: true }).click();
-  const video = fakeVideo(page);
-  await expect.poll(async () => (await video.read())?.state).toBe(PLAYING);
-  await expect(page.locator('[data-subtitle-text]', { hasText: HELLO_ROW })).toBeVisible();
-  return video;
-}
-
-/** Selects part of a row, as a finished drag or a word gesture leaves it (the gestures are the player's). */
-async function select(page: Page, rowText: string, part: string): Promise<void> {
-  await page.evaluate(
-    ({ rowText, part }) => {
-      const row = [...document.querySelectorAll('[data-subtitle-text]')].find((r) => r.textContent === rowText)!;
-      const node = row.firstChild!;
-      const at = node.textContent!.indexOf(part);
-      const range = document.createRange();
-      range.setStart(node, at);
-      range.setEnd(node, at + part.length);
-      document.getSelection()!.removeAllRanges();
-      document.getSelection()!.addRange(range);
-    },
-    { rowText, part },
-  );
-}
-
-const panel = (page: Page) => page.getByTestId('lookup-sheet');
-const result = (page: Page) => page.getByTestId('dictionary-result');
-const snackBar = (page: Page) => page.getByTestId('bottom-snack-bar');
 const lookups = (fixture: FixtureServer) => fixture.count('/translate_a/single') + fixture.count('/api/v2/entries/en/');
 
 test('a word: the loading view, then its translation, dictionary entry and pronunciations; again from the cache', async ({ page, fixture, app }) => {
