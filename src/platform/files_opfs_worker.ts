@@ -77,7 +77,7 @@ function writeAll(accessHandle: SyncAccessHandle, bytes: Uint8Array, at: number)
   }
 }
 
-/** The whole file in one buffer: each call on an access handle has a cost of its own. */
+/** Bytes of a file in one buffer (all of it unless told): each call on an access handle has a cost of its own. */
 function readAll(accessHandle: SyncAccessHandle, at = 0, size = accessHandle.getSize() - at): Uint8Array {
   const bytes = new Uint8Array(size);
   for (let filled = 0; filled < size; ) {
@@ -93,16 +93,19 @@ const CHECK_PART = 1 << 20;
 
 /** Checks the first `size` bytes of an open box file, part by part, yielding between parts. */
 async function checkInParts(name: string, size: number): Promise<FrameCheck> {
-  for (let at = 0; ; ) {
+  for (let at = 0, length = CHECK_PART; ; ) {
     const open = openByName.get(name);
     if (open === undefined) throw new Error('The file is not open');
-    const accessHandle = handle(open);
-    // A part holds whole frames: at least the next frame, however large.
-    const head = size - at >= 4 ? new DataView(readAll(accessHandle, at, 4).buffer).getUint32(0, true) : 0;
-    const part = readAll(accessHandle, at, Math.min(size - at, Math.max(CHECK_PART, head)));
+    const part = readAll(handle(open), at, Math.min(size - at, length));
     const check = checkFrames(part, 0, size - at);
     if (check.damaged || check.problem !== undefined || at + check.end === size) return { ...check, end: at + check.end };
+    if (check.end === 0) {
+      // a frame larger than a part: read again to hold it whole
+      length = new DataView(part.buffer).getUint32(0, true);
+      continue;
+    }
     at += check.end;
+    length = CHECK_PART;
     await new Promise((resolve) => setTimeout(resolve, 0));
     await queue;
   }

@@ -81,13 +81,21 @@ const boxPage = {
     await dir.create();
     return Array.from(await dir.read(boxFiles(name).data));
   },
-  /** Benchmark: the size of both box files together. */
-  async fileSizes(): Promise<number> {
+  /** The size of box files together (both app boxes unless named). */
+  async fileSizes(names: string[] = ['subtitles', 'dictionarys']): Promise<number> {
     const dir = openOpfsDirectory();
     await dir.create();
     let total = 0;
-    for (const name of ['subtitles', 'dictionarys']) total += (await dir.read(boxFiles(name).data)).length;
+    for (const name of names) total += (await dir.read(boxFiles(name).data)).length;
     return total;
+  },
+  /** Adds bytes at the end of a box file, as a write cut off by a crash leaves them. */
+  async appendFileBytes(name: string, bytes: number[]): Promise<void> {
+    const dir = openOpfsDirectory();
+    await dir.create();
+    const file = await dir.openAppend(boxFiles(name).data);
+    await file.append(Uint8Array.from(bytes));
+    await file.close();
   },
   async writeFileBytes(name: string, bytes: number[]): Promise<void> {
     const dir = openOpfsDirectory();

@@ -116,6 +116,26 @@ test('a flipped bit in a middle frame, found by the check in the worker, leaves 
   expect(await call(page, 'fileBytes', 'dictionarys')).toEqual(afterCheck);
 });
 
+test('the worker checks frames larger than its parts, and finds a damaged end behind them', async ({ page }) => {
+  await openPage(page);
+  const big = 'subtitle line '.repeat(90_000); // 1.3 MB, more than a part of the check
+  await call(page, 'open', ['subtitles']);
+  await call(page, 'put', 'subtitles', 'big', big);
+  await call(page, 'put', 'subtitles', 'small', 'x');
+  await call(page, 'close');
+  const size = await call<number>(page, 'fileSizes', ['subtitles']);
+  await call(page, 'appendFileBytes', 'subtitles', [...encodeFrame('torn', 'y').bytes.subarray(0, 10)]);
+  await page.reload();
+  await expect(page).toHaveTitle('ready');
+  await call(page, 'open', ['subtitles']);
+  await call(page, 'checked');
+  expect(await call(page, 'consoleLines')).toEqual(['Recovering corrupted box.']);
+  expect(await call(page, 'valueJson', 'subtitles', 'big')).toBe(JSON.stringify(big));
+  expect(await call(page, 'valueJson', 'subtitles', 'small')).toBe('"x"');
+  await call(page, 'close');
+  expect(await call(page, 'fileSizes', ['subtitles'])).toBe(size);
+});
+
 test('values nested to the limit are checked in the worker and read back', async ({ page }) => {
   await openPage(page);
   await call(page, 'open');
