@@ -1,4 +1,3 @@
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -6,6 +5,7 @@ import { cloudConfigOf, type CloudConfig } from '../src/config/cloud_config';
 import type { Settings } from '../src/config/settings';
 import { registerCloudConfig } from './cloud_config_route';
 import { registerRelay, type RelayOptions } from './relay';
+import { registerStaticFiles } from './static_files';
 
 export interface ServerOptions {
   /** The built app (vite build output). */
@@ -24,7 +24,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerRelay(app, { settings: options.settings, upstreams: options.upstreams ?? new Map(), ...options.relay });
   registerCloudConfig(app, options.cloud ?? cloudConfigOf(options.settings.firebase));
   if (!existsSync(path.join(options.distDir, 'index.html'))) throw new Error(`The app is not built: ${options.distDir}`);
-  await app.register(fastifyStatic, { root: path.resolve(options.distDir), index: ['index.html'] });
+  await registerStaticFiles(app, options.distDir);
   return app;
 }
 

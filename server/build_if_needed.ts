@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
+import { precompress } from './static_files';
 
 const inputs = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
 
@@ -18,11 +19,13 @@ export function distDirOf(root: string): string {
   return path.resolve(root, process.env.LEXORA_DIST_DIR || 'dist');
 }
 
-/** Builds the app when a source is newer than the last build. */
+/** Builds the app when a source is newer than the last build, and packs its text files. */
 export async function buildIfNeeded(root: string): Promise<string> {
   const distDir = distDirOf(root);
   const builtAt = existsSync(path.join(distDir, 'index.html')) ? statSync(path.join(distDir, 'index.html')).mtimeMs : 0;
   const changedAt = Math.max(...inputs.map((input) => newestChange(path.join(root, input))));
   if (changedAt > builtAt) await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  // Packed once here, before servers start on the build.
+  await precompress(distDir);
   return distDir;
 }
