@@ -3,44 +3,21 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
+import { loadCordovaPlugin, type CordovaExec } from '../../tests/cordova_plugin';
 import type { InAppBrowserPlugin } from './web_view_native';
 import { InAppBrowserWebView } from './web_view_native';
-
-type Exec = (success: ((event: unknown) => void) | null, failure: unknown, service: string, action: string, args: unknown[]) => void;
-
-/** Cordova's channel, as far as the plugin's script uses it. */
-function channel() {
-  return {
-    create() {
-      const subscribers = new Set<(...args: unknown[]) => void>();
-      return {
-        subscribe: (listener: (...args: unknown[]) => void) => void subscribers.add(listener),
-        unsubscribe: (listener: (...args: unknown[]) => void) => void subscribers.delete(listener),
-        fire: (...args: unknown[]) => subscribers.forEach((listener) => listener(...args)),
-      };
-    },
-  };
-}
 
 /** Loads the plugin's script as Cordova would, with `exec` going to the phone below. */
 function androidInAppBrowser() {
   const calls: { action: string; args: unknown[] }[] = [];
   let sendEvent: (event: unknown) => void = () => {};
-  const exec: Exec = (success, _failure, service, action, args) => {
+  const exec: CordovaExec = (success, _failure, service, action, args) => {
     expect(service).toBe('InAppBrowser');
     calls.push({ action, args });
     if (action === 'open') sendEvent = success!;
   };
-  const modules: Record<string, unknown> = {
-    'cordova/exec': exec,
-    'cordova/channel': channel(),
-    'cordova/modulemapper': { getOriginalSymbol: () => () => undefined },
-    'cordova/urlutil': { makeAbsolute: (url: string) => url },
-  };
   const source = readFileSync(createRequire(import.meta.url).resolve('cordova-plugin-inappbrowser/www/inappbrowser.js'), 'utf8');
-  const module = { exports: undefined as unknown };
-  new Function('require', 'module', 'window', source)((name: string) => modules[name], module, { frames: {} });
-  const plugin: InAppBrowserPlugin = { open: module.exports as InAppBrowserPlugin['open'] };
+  const plugin: InAppBrowserPlugin = { open: loadCordovaPlugin(source, exec) as InAppBrowserPlugin['open'] };
   return {
     plugin,
     calls,
