@@ -1,7 +1,7 @@
 // The fake internet itself: what later suites rely on when they program it.
 import { describe, expect, it } from 'vitest';
 import { HttpNetworkError, HttpTimeoutError } from '../../src/platform/http';
-import { capturedHelloEntries } from '../fixture_server/default_routes';
+import { CAPTURED_VIDEO_ID, capturedHelloEntries, capturedPlayerReply } from '../fixture_server/default_routes';
 import { useFixtureServer } from '../fixture_server/vitest_fixture';
 
 const fake = useFixtureServer();
@@ -50,6 +50,21 @@ describe('the fixture server', () => {
     fake.server.reset();
     expect(fake.server.count()).toBe(0);
     expect((await get('https://www.youtube.com/watch?v=1')).status).toBe(200);
+  });
+
+  it('plays the player endpoint for POSTs only, and answers held-back caption addresses with nothing', async () => {
+    const client = fake.server.httpClient();
+    const endpoint = 'https://www.youtube.com/youtubei/v1/player';
+    const captured = await client.postJson(endpoint, { videoId: CAPTURED_VIDEO_ID });
+    expect(Buffer.from(captured.body).equals(capturedPlayerReply('ok'))).toBe(true);
+    expect(JSON.parse(text((await client.postJson(endpoint, { videoId: 'other_video' })).body)).captions).toBeDefined();
+    expect((await client.postJson(endpoint, {})).status).toBe(400);
+    expect((await get(endpoint)).status).toBe(405);
+    expect(fake.server.requests.map((request) => request.method)).toEqual(['POST', 'POST', 'POST', 'GET']);
+    expect(JSON.parse(fake.server.requests[0].body)).toEqual({ videoId: CAPTURED_VIDEO_ID });
+
+    const held = await get(`https://www.youtube.com/api/timedtext?v=${CAPTURED_VIDEO_ID}&exp=xpe&lang=en`);
+    expect(held).toMatchObject({ status: 200, body: new Uint8Array() });
   });
 
   it('refuses hosts it does not play', async () => {
