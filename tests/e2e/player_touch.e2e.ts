@@ -22,6 +22,11 @@ async function expectPanelStays(page: Page, text: string) {
   await expect(sheet(page)).toBeVisible();
 }
 
+// The hints toast lies over the top rows for its 5 seconds; these journeys are not about it.
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(() => localStorage.setItem('lexora.showToast', 'false'));
+});
+
 for (const [name, phone] of [['upright', phonePortrait], ['on its side', phoneLandscape]] as const) {
   test.describe(`a phone ${name}`, () => {
     test.use(phone);
@@ -92,6 +97,10 @@ test.describe('a phone on its side', () => {
       Number(await page.getByTestId('landscape-subtitles').getAttribute('data-weight')),
     ];
     expect(await weights()).toEqual([70, 30]);
+    // The rows' texts end before the floating play button's column.
+    const button = (await page.getByRole('button', { name: 'Pause', exact: true }).boundingBox())!;
+    const textEnds = await page.locator('[data-subtitle-text]').evaluateAll((texts) => texts.map((text) => text.getBoundingClientRect().right));
+    expect(Math.max(...textEnds)).toBeLessThanOrEqual(button.x);
     // A finger a little beside the drawn strip still takes it.
     const box = (await strip.boundingBox())!;
     expect(box.width).toBeGreaterThanOrEqual(24);
@@ -112,5 +121,12 @@ test.describe('a phone on its side', () => {
     await pressBack(page);
     await expect(toolbar).toBeHidden();
     await expect(page.getByTestId('landscape-screen')).toBeVisible();
+
+    // The toolbar's back closes the toolbar and the player at once; the history keeps in step.
+    await longPress(page, await centreOf(strip));
+    await tap(page, await centreOf(toolbar.getByRole('button', { name: 'Back' })));
+    await expect(page.getByTestId('home')).toBeVisible();
+    await pressBack(page);
+    await expect.poll(() => page.url()).toBe('about:blank');
   });
 });

@@ -244,6 +244,7 @@ export function Player() {
           listRef={listRef}
           rowScroller={rowScroller}
           onScroll={_onScroll}
+          roomForPlayButton={orientation === 'landscape'}
         />
       );
     }

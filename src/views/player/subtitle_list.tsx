@@ -18,8 +18,19 @@ export const END_SPACER_PX = 600;
 const ROW_ESTIMATE_PX = 56;
 const ROW_CLASS = 'subtitle-row';
 
-/** An inactive row keeps a transparent bar of the same width, so rows do not shift when the highlight moves. */
-function rowStyles(theme: Theme) {
+const PLAY_BUTTON_RIGHT_PX = 60;
+const PLAY_BUTTON_BOTTOM_PX = 46;
+const PLAY_BUTTON_SIZE_PX = 56;
+/** What a row keeps at its end after its text: padding, skip button, gap. */
+const ROW_END_PX = 8 + 40 + 8;
+/** Text ending this much earlier stays clear of the floating play button. */
+const PLAY_BUTTON_ROOM_PX = PLAY_BUTTON_RIGHT_PX + PLAY_BUTTON_SIZE_PX - ROW_END_PX;
+
+/**
+ * An inactive row keeps a transparent bar of the same width, so rows do not shift when the
+ * highlight moves. With `roomForPlayButton`, the text leaves the play button's column free.
+ */
+function rowStyles(theme: Theme, roomForPlayButton: boolean) {
   const row = `& .${ROW_CLASS}`;
   const active = `${row}[data-active="true"]`;
   return {
@@ -38,6 +49,7 @@ function rowStyles(theme: Theme) {
       overflowWrap: 'anywhere',
       userSelect: 'text',
       WebkitTouchCallout: 'default',
+      marginRight: roomForPlayButton ? `${PLAY_BUTTON_ROOM_PX}px` : 0,
     },
     [active]: { backgroundColor: theme.roles.secondary, borderLeftColor: theme.roles.primary },
     [`${active} [${SUBTITLE_TEXT_ATTRIBUTE}]`]: { color: theme.roles.onSecondary },
@@ -58,12 +70,14 @@ interface SubtitleListProps {
   /** Set to what brings a row to the top, built or not (for rows far from the visible part). */
   rowScroller: RefObject<RowScroller | undefined>;
   onScroll: (offset: number) => void;
+  /** The narrow landscape pane: rows fill their width there, and the play button would cover their ends. */
+  roomForPlayButton: boolean;
 }
 
 export type RowScroller = (index: number) => void;
 
 export function SubtitleList(props: SubtitleListProps) {
-  const { subtitles, timeline, controller, selecting, onTogglePlay, onJump, onTextSelected, listRef, rowScroller, onScroll } = props;
+  const { subtitles, timeline, controller, selecting, onTogglePlay, onJump, onTextSelected, listRef, rowScroller, onScroll, roomForPlayButton } = props;
   const t = useTexts();
   const theme = useTheme();
   const [list, setList] = useState<HTMLDivElement | null>(null);
@@ -82,7 +96,7 @@ export function SubtitleList(props: SubtitleListProps) {
         ref={attach}
         data-testid="subtitle-list"
         onScroll={(event) => onScroll(event.currentTarget.scrollTop)}
-        sx={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none', userSelect: 'none', ...rowStyles(theme) }}
+        sx={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none', userSelect: 'none', ...rowStyles(theme, roomForPlayButton) }}
       >
         {list && (
           <VirtualRows
@@ -106,7 +120,7 @@ function PlayButton({ controller, onTogglePlay }: { controller: VideoPlayerContr
   const t = useTexts();
   const playing = usePlaying(controller);
   return (
-    <Fab color="primary" aria-label={playing ? t('Pause', '暂停') : t('Play', '播放')} onClick={onTogglePlay} sx={{ position: 'absolute', right: 60, bottom: 46 }}>
+    <Fab color="primary" aria-label={playing ? t('Pause', '暂停') : t('Play', '播放')} onClick={onTogglePlay} sx={{ position: 'absolute', right: PLAY_BUTTON_RIGHT_PX, bottom: PLAY_BUTTON_BOTTOM_PX, width: PLAY_BUTTON_SIZE_PX, height: PLAY_BUTTON_SIZE_PX }}>
       {playing ? <PauseIcon /> : <PlayArrowIcon />}
     </Fab>
   );
