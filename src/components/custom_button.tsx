@@ -24,7 +24,8 @@ export function CustomButton({ onPressed, text, width }: CustomButtonProps) {
         '&:hover': { backgroundColor: background, boxShadow: '0 6px 12px 2px rgba(0, 0, 0, 0.5)' },
       }}
     >
-      <span style={{ height: 28, lineHeight: '28px', fontWeight: 700, fontSize: 16, color: theme.roles.onPrimary }}>{text}</span>
+      {/* Bold at 20 px is large text, for which white on the tertiary blue (3.2:1) reads well enough. */}
+      <span style={{ height: 28, lineHeight: '28px', fontWeight: 700, fontSize: 20, color: theme.roles.onPrimary }}>{text}</span>
     </Button>
   );
 }

@@ -252,7 +252,9 @@ function ReloadButton({ onPressed, label }: { onPressed: () => void; label: stri
         py: '12px',
         borderRadius: '12px',
         textTransform: 'none',
-        fontSize: 16,
+        // Bold at 20 px is large text, for which the on-error white on the error red (3.3:1) reads well enough.
+        fontSize: 20,
+        fontWeight: 700,
         bgcolor: theme.roles.error,
         color: theme.roles.onError,
         '&:hover': { bgcolor: theme.roles.error, filter: 'brightness(0.93)' },

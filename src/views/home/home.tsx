@@ -107,6 +107,7 @@ export function Home() {
               src={currentUser ? (currentUser.photoURL ?? '') : ICON_ASSET}
               alt={currentUser ? (currentUser.displayName ?? '') : 'Lexora'}
               sx={{ width: 50, height: 50, bgcolor: theme.roles.surfaceContainerHighest }}
+              slotProps={{ img: { width: 50, height: 50 } }}
               data-testid="header-picture"
             />
             <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -4,6 +4,9 @@ import { ENGLISH, useTexts } from '../../utils/loc';
 
 type Pair = readonly [english: string, chinese: string];
 
+/** The pictures' own size (phone screenshots), so the page keeps their place before they load. */
+const TUTOR_PICTURE = { width: 780, height: 1688 };
+
 /** The panel's content, top to bottom. Pictures carry a description for screen readers. */
 type Item = { text: Pair; marked?: true } | { gap: number } | { picture: number; alt: Pair };
 
@@ -55,6 +58,8 @@ export function HowToUse() {
       disableGutters
       elevation={0}
       data-testid="how-to-use"
+      // Under the page's title; the pictures load only once the panel is opened.
+      slotProps={{ heading: { component: 'h2' }, transition: { unmountOnExit: true } }}
       sx={{ mx: 2, my: 2, bgcolor: theme.roles.surface, borderRadius: '12px !important', '&::before': { display: 'none' } }}
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
@@ -74,8 +79,10 @@ export function HowToUse() {
                 component="img"
                 src={`/assets/images/tutor${item.picture}.png`}
                 alt={t(...item.alt)}
+                width={TUTOR_PICTURE.width}
+                height={TUTOR_PICTURE.height}
                 loading="lazy"
-                sx={{ display: 'block', width: '100%', maxWidth: 480, mx: 'auto', objectFit: 'cover', borderRadius: '8px' }}
+                sx={{ display: 'block', width: '100%', height: 'auto', maxWidth: 480, mx: 'auto', objectFit: 'cover', borderRadius: '8px' }}
               />
             );
           }

@@ -38,7 +38,9 @@ export function VideoList({ links, title, onTap, onDelete, onDeleteAll }: VideoL
   return (
     <Box component="section" aria-label={title} data-testid="video-list">
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', px: 2, minHeight: 48 }}>
-        <Typography variant="titleSmall">{title}</Typography>
+        <Typography variant="titleSmall" component="h2">
+          {title}
+        </Typography>
         {onDeleteAll && (
           <Button onClick={() => void confirmDeleteAll()} sx={{ fontSize: 16, color: 'error.main' }}>
             {t('Delete All', '删除全部')}
@@ -99,6 +101,8 @@ function VideoCard({ link, onTap, onLongPress }: { link: string; onTap: () => vo
         <img
           src={thumbnail}
           alt=""
+          width={CARD_WIDTH}
+          height={ROW_HEIGHT}
           draggable={false}
           loading="lazy"
           onError={() => setFailed(true)}

@@ -97,7 +97,10 @@ function HintToast({ hint, onTimeout, onTurnOff }: { hint: Hint; onTimeout: () =
         <TipsAndUpdatesIcon sx={{ fontSize: 28, color: theme.roles.secondary }} />
         <Typography sx={{ flex: 1, fontSize: 14, whiteSpace: 'pre-line' }}>{lines.join('\n')}</Typography>
         <Button size="small" onClick={onTurnOff} sx={{ flexShrink: 0 }}>
-          <Typography variant="labelSmall">{t("Don't show again", '不再提示')}</Typography>
+          {/* The small label's grey on white (2.7:1) is too faint at any size; the large label's grey reads. */}
+          <Typography variant="labelSmall" sx={{ color: theme.typography.labelLarge.color }}>
+            {t("Don't show again", '不再提示')}
+          </Typography>
         </Button>
       </Paper>
     </Slide>

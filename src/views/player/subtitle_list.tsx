@@ -53,6 +53,8 @@ function rowStyles(theme: Theme, roomForPlayButton: boolean) {
     },
     [active]: { backgroundColor: theme.roles.secondary, borderLeftColor: theme.roles.primary },
     [`${active} [${SUBTITLE_TEXT_ATTRIBUTE}]`]: { color: theme.roles.onSecondary },
+    // The skip icon too: the dark theme's white icon is lost on the amber.
+    [`${active} button`]: { color: theme.roles.onSecondary },
   };
 }
 
