@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { openApp } from './harness';
 import { HELLO_ROW, openTrackedPlayer, result, select } from './lookup_setup';
 import { installFakeAndroid, phone } from './fake_android';
+import { trackUrl, watchPage } from '../fixture_server/default_routes';
 import { journeyTrack, rows, serveTracks, test, expect, VIDEO_ID, VIDEO_LINK } from './player_setup';
 import { centreOf, phonePortrait, tap } from './touch';
 
@@ -128,5 +129,22 @@ test('a lookup asks the translation and dictionary hosts over native HTTP, and a
   await expect.poll(() => fixture.count('/media/pronunciations/en/hello-uk.mp3')).toBeGreaterThan(0);
   expect(fixture.count('/translate_a/single')).toBe(1);
   expect(fixture.count('/api/v2/entries/en/hello')).toBe(1);
+  expect(relayed).toEqual([]);
+});
+
+test('a video whose watch-page tracks are held back reads the player endpoint over native HTTP, as the Android app', async ({ page, app, fixture }) => {
+  fixture.set(`/watch?v=${VIDEO_ID}`, { contentType: 'text/html; charset=utf-8', body: watchPage([trackUrl(VIDEO_ID, 'en', '&exp=xpe')]) });
+  const relayed = relayRequests(page);
+  const android = await launchWithShare(page, app);
+  await expect(rows(page).first()).toHaveText(`Line 1 of ${VIDEO_ID}, it's here`);
+  const posts = (await android.calls('CapacitorHttp')).filter((call) => call.options.method === 'POST');
+  expect(posts).toEqual([
+    expect.objectContaining({
+      options: expect.objectContaining({
+        url: 'https://www.youtube.com/youtubei/v1/player',
+        data: expect.objectContaining({ videoId: VIDEO_ID, context: { client: expect.objectContaining({ clientName: 'ANDROID' }) } }),
+      }),
+    }),
+  ]);
   expect(relayed).toEqual([]);
 });

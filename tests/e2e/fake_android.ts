@@ -83,9 +83,10 @@ function phoneScript({ bridge, inAppBrowser, cordovaLoader, headers }: { bridge:
 
 /** Makes every page of the context the Android app; native HTTP goes through `http`. */
 export async function installFakeAndroid(context: BrowserContext, http: HttpClient): Promise<void> {
-  await context.exposeFunction('__nativeHttp', async (options: { url: string; headers?: Record<string, string> }) => {
+  await context.exposeFunction('__nativeHttp', async (options: { url: string; method?: string; headers?: Record<string, string>; data?: unknown }) => {
     try {
-      const response = await http.get(options.url, { headers: options.headers });
+      const request = { headers: options.headers };
+      const response = options.method === 'POST' ? await http.postJson(options.url, options.data, request) : await http.get(options.url, request);
       const headers = response.contentType ? { 'Content-Type': response.contentType } : {};
       return { status: response.status, headers, url: options.url, data: Buffer.from(response.body).toString('base64') };
     } catch (error) {
