@@ -1,7 +1,7 @@
 import { readFile, mkdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { freePort, startService, waitUntilReady, type ChildService } from './processes';
+import { EMULATORS_READY, freePort, startService, waitUntilReady, type ChildService } from './processes';
 
 export const AUTH_EXPORT = 'auth_export';
 /** What firebase-tools reads with --import: which emulator's data is where. */
@@ -45,30 +45,29 @@ export async function startAuthEmulator(options: AuthOptions): Promise<AuthEmula
   const service = startService('The Auth emulator', process.execPath, args, { cwd: options.runDir, env });
   const address = `127.0.0.1:${authPort}`;
   try {
-    await waitUntilReady(service, `http://${address}/emulator/v1/projects/${options.projectId}/config`, 90_000);
+    // Ready once the CLI says so: it imports the saved accounts after the emulator listens.
+    await waitUntilReady(service, `http://${address}/emulator/v1/projects/${options.projectId}/config`, 90_000, EMULATORS_READY);
   } catch (error) {
     await service.stop(2000);
     throw error;
   }
 
-  async function fetchJson(pathname: string): Promise<string> {
+  return { address, service, export: (dir) => exportAuth(address, options.projectId, dir) };
+}
+
+/** Writes the accounts and the project config of the emulator at `address` into `dir`/auth_export. */
+export async function exportAuth(address: string, projectId: string, dir: string): Promise<void> {
+  const fetchText = async (pathname: string) => {
     const response = await fetch(`http://${address}${pathname}`, { headers: OWNER });
     if (!response.ok) throw new Error(`The Auth emulator refused the export: ${response.status} ${await response.text()}`);
     return response.text();
-  }
-
-  return {
-    address,
-    service,
-    async export(dir) {
-      const target = path.join(dir, AUTH_EXPORT);
-      await mkdir(target, { recursive: true });
-      const [accounts, projectConfig] = await Promise.all([
-        fetchJson(`/identitytoolkit.googleapis.com/v1/projects/${options.projectId}/accounts:batchGet?maxResults=-1`),
-        fetchJson(`/emulator/v1/projects/${options.projectId}/config`),
-      ]);
-      await writeFile(path.join(target, 'accounts.json'), accounts);
-      await writeFile(path.join(target, 'config.json'), projectConfig);
-    },
   };
+  const target = path.join(dir, AUTH_EXPORT);
+  await mkdir(target, { recursive: true });
+  const [accounts, projectConfig] = await Promise.all([
+    fetchText(`/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchGet?maxResults=-1`),
+    fetchText(`/emulator/v1/projects/${projectId}/config`),
+  ]);
+  await writeFile(path.join(target, 'accounts.json'), accounts);
+  await writeFile(path.join(target, 'config.json'), projectConfig);
 }

@@ -52,18 +52,17 @@ export async function startFirestoreEmulator(options: FirestoreOptions): Promise
   return {
     address,
     service,
-    async export(dir) {
-      await mkdir(dir, { recursive: true });
-      const response = await fetch(`http://${address}/emulator/v1/projects/${options.projectId}:export`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          database: `projects/${options.projectId}/databases/(default)`,
-          export_directory: path.resolve(dir),
-          export_name: FIRESTORE_EXPORT,
-        }),
-      });
-      if (!response.ok) throw new Error(`The Firestore emulator refused the export: ${response.status} ${await response.text()}`);
-    },
+    export: (dir) => exportFirestore(address, options.projectId, dir),
   };
+}
+
+/** Writes the whole database of the emulator at `address` into `dir` (FIRESTORE_EXPORT inside it). */
+export async function exportFirestore(address: string, projectId: string, dir: string): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  const response = await fetch(`http://${address}/emulator/v1/projects/${projectId}:export`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ database: `projects/${projectId}/databases/(default)`, export_directory: path.resolve(dir), export_name: FIRESTORE_EXPORT }),
+  });
+  if (!response.ok) throw new Error(`The Firestore emulator refused the export: ${response.status} ${await response.text()}`);
 }

@@ -1,6 +1,6 @@
 // The embedded default cloud of `npm start`: the Firestore and Auth emulators on loopback ports of
 // their own, started from the latest good save and saved again while they run and when they stop.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CloudConfig, CloudProject } from '../../src/config/cloud_config';
@@ -116,4 +116,16 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         }
       })()),
   };
+}
+
+/** The local cloud that a running `npm start` keeps in `dataDir`, if one does. */
+export async function runningCloud(dataDir: string): Promise<RunningCloud | undefined> {
+  let running: RunningCloud;
+  try {
+    running = JSON.parse(await readFile(path.join(dataDir, RUNNING_FILE), 'utf8')) as RunningCloud;
+    process.kill(running.pid, 0);
+  } catch {
+    return undefined;
+  }
+  return running;
 }

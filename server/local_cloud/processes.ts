@@ -31,6 +31,8 @@ export interface ChildService {
   readonly exited: Promise<number | null>;
   /** The last lines it printed, for an error message. */
   output(): string;
+  /** Whether it has printed `text` since it started. */
+  printed(text: string): boolean;
   /** SIGTERM to its group; SIGKILL after `graceMs`. */
   stop(graceMs?: number): Promise<void>;
 }
@@ -38,8 +40,10 @@ export interface ChildService {
 export function startService(name: string, command: string, args: string[], options: { cwd: string; env?: NodeJS.ProcessEnv }): ChildService {
   const child: ChildProcess = spawn(command, args, { cwd: options.cwd, env: options.env ?? process.env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   let tail = '';
+  const seen = new Set<string>();
   const keep = (chunk: Buffer) => {
     tail = (tail + chunk.toString()).slice(-4000);
+    if (tail.includes(EMULATORS_READY)) seen.add(EMULATORS_READY);
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
@@ -68,6 +72,7 @@ export function startService(name: string, command: string, args: string[], opti
     name,
     exited,
     output: () => tail.trim(),
+    printed: (text) => seen.has(text) || tail.includes(text),
     async stop(graceMs = 10_000) {
       signalGroup('SIGTERM');
       const timer = setTimeout(() => signalGroup('SIGKILL'), graceMs);
@@ -77,8 +82,11 @@ export function startService(name: string, command: string, args: string[], opti
   };
 }
 
-/** Polls `url` until it answers 200; fails when the service ends first or after `timeoutMs`. */
-export async function waitUntilReady(service: ChildService, url: string, timeoutMs: number): Promise<void> {
+/** The line firebase-tools prints once its emulators have started and imported their data. */
+export const EMULATORS_READY = 'All emulators ready';
+
+/** Polls `url` until it answers 200 (and `readyText` was printed); fails when the service ends first or after `timeoutMs`. */
+export async function waitUntilReady(service: ChildService, url: string, timeoutMs: number, readyText?: string): Promise<void> {
   let ended = false;
   void service.exited.then(() => (ended = true));
   const deadline = Date.now() + timeoutMs;
@@ -86,7 +94,7 @@ export async function waitUntilReady(service: ChildService, url: string, timeout
     if (ended) throw new Error(`${service.name} ended while starting: ${service.output() || 'no output'}`);
     try {
       const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
-      if (response.ok) return;
+      if (response.ok && (!readyText || service.printed(readyText))) return;
     } catch {
       // not listening yet
     }

@@ -3,7 +3,7 @@
 // their sizes and hashes, so a save cut short or damaged later is noticed and the one before used.
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { cp, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { AUTH_EXPORT, EXPORT_METADATA } from './auth_emulator';
 import { FIRESTORE_EXPORT, FIRESTORE_EXPORT_METADATA } from './firestore_emulator';
@@ -89,19 +89,25 @@ export async function chooseSave(dataDir: string): Promise<ChosenSave> {
   return { warning: `The local cloud's saves in ${dataDir} are not usable (${currentProblem}; the one before: ${previousProblem}); starting empty; they are kept in that folder.` };
 }
 
+/** Fills `dir` through `fill` and completes it as a save: the CLI's metadata and the list of files. */
+export async function completeSave(dir: string, fill: (dir: string) => Promise<void>): Promise<Manifest['files']> {
+  await mkdir(dir, { recursive: true });
+  await fill(dir);
+  await writeFile(path.join(dir, EXPORT_METADATA), JSON.stringify(exportMetadata(), null, 2));
+  const files = await manifestOf(dir);
+  const manifest: Manifest = { savedAt: new Date().toISOString(), files };
+  await writeFile(path.join(dir, MANIFEST), JSON.stringify(manifest, null, 2));
+  return files;
+}
+
 /** Writes a new save with `fill` and puts it in place, unless it holds the same data as the current one. */
 export async function writeSave(dataDir: string, fill: (dir: string) => Promise<void>): Promise<boolean> {
   await mkdir(dataDir, { recursive: true });
   const partial = path.join(dataDir, `${PARTIAL_PREFIX}${Date.now()}-${randomBytes(4).toString('hex')}`);
   try {
-    await mkdir(partial);
-    await fill(partial);
-    await writeFile(path.join(partial, EXPORT_METADATA), JSON.stringify(exportMetadata(), null, 2));
-    const files = await manifestOf(partial);
+    const files = await completeSave(partial, fill);
     const current = path.join(dataDir, CURRENT_SAVE);
-    if (!(await saveProblem(current)) && (await sameFiles(current, files))) return false;
-    const manifest: Manifest = { savedAt: new Date().toISOString(), files };
-    await writeFile(path.join(partial, MANIFEST), JSON.stringify(manifest, null, 2));
+    if (!(await saveProblem(current)) && (await filesOf(current)) === JSON.stringify(files)) return false;
     await putInPlace(dataDir, partial);
     return true;
   } finally {
@@ -109,9 +115,17 @@ export async function writeSave(dataDir: string, fill: (dir: string) => Promise<
   }
 }
 
-async function sameFiles(dir: string, files: Manifest['files']): Promise<boolean> {
-  const manifest = JSON.parse(await readFile(path.join(dir, MANIFEST), 'utf8')) as Manifest;
-  return JSON.stringify(manifest.files) === JSON.stringify(files);
+async function filesOf(dir: string): Promise<string> {
+  return JSON.stringify((JSON.parse(await readFile(path.join(dir, MANIFEST), 'utf8')) as Manifest).files);
+}
+
+/** Copies the data of a good save into `dir` (a fill for `writeSave` or `completeSave`). */
+export function copyOf(save: string): (dir: string) => Promise<void> {
+  return async (dir) => {
+    const problem = await saveProblem(save);
+    if (problem) throw new Error(`${save} is not a save of the local cloud: ${problem}`);
+    for (const part of [FIRESTORE_EXPORT, AUTH_EXPORT]) await cp(path.join(save, part), path.join(dir, part), { recursive: true });
+  };
 }
 
 /** current → previous, then the new one → current: each step a rename, so some good save is always there. */
@@ -136,14 +150,4 @@ export async function removePartialSaves(dataDir: string): Promise<void> {
   for (const entry of await readdir(dataDir)) {
     if (entry.startsWith(PARTIAL_PREFIX)) await rm(path.join(dataDir, entry), { recursive: true, force: true });
   }
-}
-
-/** Copies a save out (a backup) or in (a restore); the copy is checked against its file list. */
-export async function copySave(from: string, to: string): Promise<void> {
-  const problem = await saveProblem(from);
-  if (problem) throw new Error(`${from} is not a save of the local cloud: ${problem}`);
-  if (existsSync(to) && (await stat(to)).isDirectory() && (await readdir(to)).length > 0) throw new Error(`${to} is not empty`);
-  await cp(from, to, { recursive: true });
-  const copied = await saveProblem(to);
-  if (copied) throw new Error(`The copy in ${to} is not complete: ${copied}`);
 }

@@ -1,4 +1,5 @@
 import { box } from './box';
+import { cloud } from './cloud';
 import { importSrt } from './import';
 import { lookup } from './lookup';
 import { srt } from './srt';
@@ -8,4 +9,4 @@ import { subtitles } from './subtitles';
 export type Command = (args: string[]) => Promise<number | void>;
 
 /** Every command of `npm run tool`, by name. */
-export const commands: Record<string, Command> = { box, srt, subtitles, import: importSrt, lookup };
+export const commands: Record<string, Command> = { box, srt, subtitles, import: importSrt, lookup, cloud };
