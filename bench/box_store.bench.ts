@@ -50,6 +50,8 @@ function against(value: number, target: number): string {
 
 interface Figures {
   open: number;
+  /** The longest task of the page's thread from the opening until every frame was checked (Chromium). */
+  longestTask?: number;
   checked: number;
   json: number;
   read: number;
@@ -61,11 +63,14 @@ interface Figures {
 }
 
 function report(where: string, figures: Figures): void {
-  const { open, checked, json, read, readCrc, heap, fileSize, writes, compaction } = figures;
+  const { open, longestTask, checked, json, read, readCrc, heap, fileSize, writes, compaction } = figures;
   console.log(`${where}: files ${(fileSize / 1e6).toFixed(1)} MB`);
   console.log(`  open both boxes ${ms(open)}; JSON.parse ${ms(json)}; reading the files (floor) ${ms(read)}; read + CRC ${ms(readCrc)}`);
   console.log(`  open / JSON.parse = ${against(open / json, 0.2)}; floor / JSON.parse = ${ratio(read / json)}; open / floor = ${ratio(open / read)}`);
   console.log(`  every frame checked, in the background, ${ms(checked)} after the opening began: ${ratio(checked / json)} of JSON.parse`);
+  if (longestTask !== undefined) {
+    console.log(`  longest task of the page until then ${ms(longestTask)} (target ≤ 50 ms)${longestTask > 50 ? '  << MISSED' : ''}`);
+  }
   console.log(`  heap after opening / file size = ${against(heap / fileSize, 1.2)}`);
   console.log(`  awaited write: subtitle record ${ms(writes.subtitles)}, lookup record ${ms(writes.dictionarys)}`);
   console.log(`  compaction of the subtitles box (a write that starts it, until done) ${ms(compaction)}`);
@@ -166,6 +171,7 @@ async function browser(): Promise<void> {
     const jsonTimes: number[] = [];
     const readCrcTimes: number[] = [];
     const readTimes: number[] = [];
+    const longestTasks: number[] = [];
     let heap = 0;
     for (let run = 0; run < RUNS; run++) {
       await page.reload();
@@ -174,13 +180,16 @@ async function browser(): Promise<void> {
       readCrcTimes.push(await call<number>('readAndCrcMs'));
       const before = await heapUse();
       openTimes.push(await call<number>('open'));
-      heap = (await heapUse()) - before;
       checkedTimes.push(await call<number>('checked'));
+      longestTasks.push(await call<number>('longestTaskMs'));
+      // after the long-task count: collecting garbage is a long task of its own
+      heap = (await heapUse()) - before;
       if (run < RUNS - 1) await call('close');
     }
     const compaction = await call<number>('compactionMs');
     report('Chromium (private file system on disk, storage worker)', {
       open: median(openTimes),
+      longestTask: median(longestTasks),
       checked: median(checkedTimes),
       json: median(jsonTimes),
       read: median(readTimes),

@@ -144,9 +144,20 @@ export class NodeDirectory implements FileDirectory {
     }
   }
 
+  /** One read into a buffer of the file's size: readFile's many small reads would wait behind other work on this thread. */
   async read(name: string): Promise<Uint8Array> {
-    const bytes = await readFile(this.pathOf(name));
-    return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const handle = await open(this.pathOf(name), 'r');
+    try {
+      const bytes = new Uint8Array((await handle.stat()).size);
+      for (let filled = 0; filled < bytes.length; ) {
+        const { bytesRead } = await handle.read(bytes, filled, bytes.length - filled, filled);
+        if (bytesRead === 0) return bytes.subarray(0, filled);
+        filled += bytesRead;
+      }
+      return bytes;
+    } finally {
+      await handle.close();
+    }
   }
 
   async remove(name: string): Promise<void> {

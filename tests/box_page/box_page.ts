@@ -29,6 +29,8 @@ function fromPlain(value: Plain): BoxValue {
 
 let store: BoxStore | undefined;
 let openedAt = 0;
+const longTasks: PerformanceEntry[] = [];
+new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
 const lines: string[] = [];
 const consoleLog = console.log.bind(console);
 console.log = (...args: unknown[]) => {
@@ -55,6 +57,8 @@ const boxPage = {
     await store.checked();
     return performance.now() - openedAt;
   },
+  /** Benchmark: the longest task of this page's thread since the opening began (0 when none took 50 ms). */
+  longestTaskMs: () => Math.max(0, ...longTasks.filter((task) => task.startTime + task.duration >= openedAt).map((task) => task.duration)),
   async close(): Promise<void> {
     await store?.close();
     store = undefined;

@@ -22,8 +22,11 @@ async function tool(...args: string[]): Promise<{ code: number; stdout: string; 
   }
 }
 
+// Each case starts the tool several times; on a busy machine one start takes seconds.
+const TOOL_RUNS_MS = 90_000;
+
 describe('npm run tool -- box', () => {
-  it('dumps the live entries in key order, puts texts and deletes keys', async () => {
+  it('dumps the live entries in key order, puts texts and deletes keys', { timeout: TOOL_RUNS_MS }, async () => {
     const store = await openNodeBoxStore(dir);
     const subtitles = await store.openBox('subtitles');
     await subtitles.put('https://www.video.example/watch?v=b', { links: ['l'], subtitles: [[{ start: '1', dur: null, content: 'hi' }]] });
@@ -42,7 +45,7 @@ describe('npm run tool -- box', () => {
     expect((await tool('dump', dir, 'subtitles')).stdout.split('\n').filter(Boolean)).toHaveLength(1);
   });
 
-  it('reports a missing directory, a file that cannot open and bad arguments in one line and a non-zero exit', async () => {
+  it('reports a missing directory, a file that cannot open and bad arguments in one line and a non-zero exit', { timeout: TOOL_RUNS_MS }, async () => {
     const missing = await tool('dump', path.join(dir, 'nowhere'), 'subtitles');
     expect(missing.code).toBe(1);
     expect(missing.stderr).toBe(`box: no such directory: ${path.join(dir, 'nowhere')}\n`);
