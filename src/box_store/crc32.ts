@@ -1,6 +1,6 @@
 // CRC-32 with the reflected polynomial 0xEDB88320 (the zip/PNG checksum). Eight bytes per step
-// ("slicing by 8"): opening a box checks every byte of its file, so this loop is the floor of the
-// opening time. Assumes a little-endian machine (every browser and phone the app runs on).
+// ("slicing by 8"): every byte of a box file is checked right after the box opens, so this loop is
+// most of that check's time. Assumes a little-endian machine (every browser and phone the app runs on).
 
 const TABLES = buildTables();
 

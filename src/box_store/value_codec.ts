@@ -281,7 +281,7 @@ function setEntry(map: BoxMap, key: string, value: BoxValue): void {
 
 /**
  * Checks values (type bytes, counts within their frame, UTF-8 texts) without building them.
- * Every byte of a box passes through here when it opens, so this is written for speed: literal
+ * Every byte of a box passes through here right after it opens, so this is written for speed: literal
  * type numbers, no views, and texts scanned for ASCII four bytes at a time before the full
  * UTF-8 rule is applied.
  */
