@@ -2,9 +2,9 @@
 // real native bridge and the in-app browser plugin's real script, with the phone played by
 // fake_android.ts. HTTP goes native (never through the app server's relay).
 import type { Page } from '@playwright/test';
-import { openApp } from './harness';
+import { openApp, type AppServer } from './harness';
 import { HELLO_ROW, openTrackedPlayer, result, select } from './lookup_setup';
-import { installFakeAndroid, phone } from './fake_android';
+import { installFakeAndroid, launchedByShare, phone } from './fake_android';
 import { trackUrl, watchPage } from '../fixture_server/default_routes';
 import { journeyTrack, rows, serveTracks, test, expect, VIDEO_ID, VIDEO_LINK } from './player_setup';
 import { centreOf, phonePortrait, tap } from './touch';
@@ -29,13 +29,11 @@ function relayRequests(page: Page): string[] {
 }
 
 /** Launched by a share from the video app: straight to the player, subtitles over native HTTP. */
-async function launchWithShare(page: Page, app: { url: string }) {
-  const android = phone(page);
-  await openApp(page, app as never);
-  await expect.poll(async () => (await android.calls('CapacitorShareTarget', 'addListener')).length).toBe(1);
-  expect(await android.emit('CapacitorShareTarget', 'shareReceived', { title: '', texts: [VIDEO_LINK], files: [] })).toBe(true);
+async function launchWithShare(page: Page, app: AppServer) {
+  await launchedByShare(page.context(), [VIDEO_LINK]);
+  await openApp(page, app);
   await expect(page.getByTestId('video-player')).toBeVisible();
-  return android;
+  return phone(page);
 }
 
 test('a share launches the player; the subtitle site opens in the in-app browser, which imports an English download and refuses it', async ({ page, app, fixture }) => {

@@ -45,6 +45,8 @@ function phoneScript({ bridge, inAppBrowser, cordovaLoader, headers }: { bridge:
   w.__phone = {
     calls,
     videoAppInstalled: true,
+    /** What the app was launched with, shared from another app. */
+    launchShare: undefined as unknown,
     /** An event from a plugin to the app's listener of it. */
     emit(pluginId: string, eventName: string, data: unknown) {
       const callbackId = listeners.get(`${pluginId}.${eventName}`);
@@ -59,7 +61,13 @@ function phoneScript({ bridge, inAppBrowser, cordovaLoader, headers }: { bridge:
       if (call.pluginId === 'Console') return;
       calls.push(call);
       const key = `${call.pluginId}.${call.methodName}`;
-      if (call.methodName === 'addListener') return void listeners.set(`${call.pluginId}.${call.options.eventName}`, call.callbackId);
+      if (call.methodName === 'addListener') {
+        listeners.set(`${call.pluginId}.${call.options.eventName}`, call.callbackId);
+        // The share plugin keeps the share that launched the app until the app listens.
+        const share = w.__phone.launchShare;
+        if (key === 'CapacitorShareTarget.addListener' && share) setTimeout(() => answer(call, share, true), 0);
+        return;
+      }
       if (call.pluginId === 'CapacitorHttp') {
         void w.__nativeHttp(call.options).then((response: unknown) => answer(call, response));
         return;
@@ -94,6 +102,13 @@ export async function installFakeAndroid(context: BrowserContext, http: HttpClie
     }
   });
   await context.addInitScript(phoneScript, { bridge: bridgeScript, inAppBrowser: inAppBrowserScript, cordovaLoader: loadCordovaPlugin.toString(), headers: pluginHeaders });
+}
+
+/** The next start of the app is a launch by a share of these texts. */
+export async function launchedByShare(context: BrowserContext, texts: string[]): Promise<void> {
+  await context.addInitScript((texts) => {
+    (window as unknown as { __phone: { launchShare: unknown } }).__phone.launchShare = { title: '', texts, files: [] };
+  }, texts);
 }
 
 export function phone(page: Page) {
