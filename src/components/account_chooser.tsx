@@ -21,6 +21,9 @@ import { webStorage } from '../platform/preferences_web';
 import { useBackLayer } from '../routes/navigator';
 import { useTexts } from '../utils/loc';
 
+/** A phone on its side: the chooser drops its picture and sets the two fields side by side. */
+const SHORT_SCREEN = '@media (max-height: 500px)';
+
 /**
  * The account chooser of the local cloud, in place of Google's picker (which cannot reach the Auth
  * emulator): the accounts used on this device before, or a new one by e-mail and name. Mounted
@@ -61,15 +64,15 @@ function AccountChooser() {
   }
 
   return (
-    <Box sx={{ p: 3, pt: 2 }}>
+    <Box sx={{ p: 3, pt: 2, [SHORT_SCREEN]: { p: 2, pt: 1 } }}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mr: -1.5 }}>
         <IconButton aria-label={t('Close', '关闭')} onClick={() => accountPicker.answer(null)} data-testid="account-chooser-close">
           <CloseIcon />
         </IconButton>
       </Box>
-      <Box sx={{ textAlign: 'center', mb: 2 }}>
-        <Box component="img" src="/assets/icons/google.png" alt="" sx={{ width: 32, height: 32 }} />
-        <Typography component="h2" sx={{ fontSize: 22, mt: 1 }}>
+      <Box sx={{ textAlign: 'center', mb: 2, [SHORT_SCREEN]: { mt: -5, mb: 1 } }}>
+        <Box component="img" src="/assets/icons/google.png" alt="" sx={{ width: 32, height: 32, [SHORT_SCREEN]: { display: 'none' } }} />
+        <Typography component="h2" sx={{ fontSize: 22, mt: 1, [SHORT_SCREEN]: { fontSize: 20, mt: 0 } }}>
           {adding ? t('Add an account', '添加账号') : t('Choose an account', '选择账号')}
         </Typography>
         <Typography variant="bodyMedium" sx={{ color: theme.palette.text.secondary }}>
@@ -122,7 +125,12 @@ function NewAccountForm({ onDone, onBack }: { onDone: (account: PickedAccount) =
   }
 
   return (
-    <Box component="form" noValidate onSubmit={submit} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={submit}
+      sx={{ display: 'grid', gridTemplateColumns: '1fr', gap: 2, [SHORT_SCREEN]: { gridTemplateColumns: '1fr 1fr', gap: 1.5 } }}
+    >
       <TextField
         label={t('E-mail address', '电子邮件地址')}
         type="email"
@@ -141,7 +149,7 @@ function NewAccountForm({ onDone, onBack }: { onDone: (account: PickedAccount) =
         onChange={(event) => setName(event.target.value)}
         slotProps={{ htmlInput: { 'data-testid': 'account-name' } }}
       />
-      <Box sx={{ display: 'flex', justifyContent: onBack ? 'space-between' : 'flex-end' }}>
+      <Box sx={{ gridColumn: '1 / -1', display: 'flex', justifyContent: onBack ? 'space-between' : 'flex-end' }}>
         {onBack && (
           <Button onClick={onBack} sx={{ textTransform: 'none' }}>
             {t('Back', '返回')}
