@@ -73,6 +73,8 @@ test.describe('by finger', () => {
     expect(await stored(page, 'Locale')).toBe('简体中文');
     await tap(page, await centreOf(theme));
     await expect(theme).toHaveText('主题 (Light)');
+    // An English name in the Chinese screen is marked as English.
+    await expect(theme.locator('[lang="en"]')).toHaveText('Light');
     await tap(page, await centreOf(language));
     await expect(language).toHaveText('Langurage (Follow System)');
     expect(await stored(page, 'Locale')).toBe('Follow System');

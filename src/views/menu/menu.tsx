@@ -16,7 +16,7 @@ import { settings } from '../../config/app_settings';
 import { currentUser } from '../../platform/auth_user';
 import { platform } from '../../platform/current_platform';
 import { useNavigator, type RouteName } from '../../routes/navigator';
-import { useTexts } from '../../utils/loc';
+import { ENGLISH, SIMPLIFIED_CHINESE, useTexts } from '../../utils/loc';
 import { preferencesStore } from '../../utils/preferences_store';
 import { useSettings } from '../../utils/settings_context';
 import { clearLocalCaches } from './clear_cache';
@@ -44,7 +44,7 @@ export function _buildIconContainer(theme: Theme, icon: ReactNode, backgroundCol
 }
 
 interface Entry {
-  title: string;
+  title: ReactNode;
   icon: ReactNode;
   color?: string;
   testId: string;
@@ -68,9 +68,10 @@ function Panel({ entries }: { entries: Entry[] }) {
   );
 }
 
-/** "Follow System" is the one setting name that is translated. */
-function settingName(name: string, t: (english: string, chinese: string) => string): string {
-  return name === 'Follow System' ? t('Follow System', '跟随系统') : name;
+/** "Follow System" is the one setting name that is translated; the others keep their language, marked. */
+function settingName(name: string, t: (english: string, chinese: string) => string): ReactNode {
+  if (name === 'Follow System') return t('Follow System', '跟随系统');
+  return <span lang={name === '简体中文' ? SIMPLIFIED_CHINESE : ENGLISH}>{name}</span>;
 }
 
 /** The account, the word features and the settings; holds no state of its own. */
@@ -136,13 +137,21 @@ export function Menu() {
   ];
   const settingEntries: Entry[] = [
     {
-      title: `${t('Theme', '主题')} (${settingName(themeName, t)})`,
+      title: (
+        <>
+          {t('Theme', '主题')} ({settingName(themeName, t)})
+        </>
+      ),
       icon: <PaletteIcon />,
       testId: 'menu-theme',
       onTap: () => themeProvider.toggleTheme(),
     },
     {
-      title: `${t('Langurage', '语言')} (${settingName(langName, t)})`,
+      title: (
+        <>
+          {t('Langurage', '语言')} ({settingName(langName, t)})
+        </>
+      ),
       icon: <LanguageIcon />,
       testId: 'menu-language',
       onTap: () => langProvider.toggleLang(),
