@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './harness';
 
 type Frames = string[][];
-const VIEWS = ['body', '[data-testid="how-to-use"]', '[data-testid="how-to-use"] h3'];
+const VIEWS = ['body', '[data-testid="how-to-use"]', '[data-testid="how-to-use"] h2'];
 
 /** Records the colours of a few views at every frame, until told to stop. */
 async function recordFrames(page: Page): Promise<void> {
@@ -12,7 +12,7 @@ async function recordFrames(page: Page): Promise<void> {
     const step = () => {
       recording.frames.push(views.map((selector) => {
         const style = getComputedStyle(document.querySelector(selector)!);
-        return selector.endsWith('h3') ? style.color : style.backgroundColor;
+        return selector.endsWith('h2') ? style.color : style.backgroundColor;
       }));
       if (!recording.stop) requestAnimationFrame(step);
     };
