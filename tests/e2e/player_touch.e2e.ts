@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { PAUSED, PLAYING } from './fake_iframe_api';
 import { activeRows, expect, journeyTrack, listSettled, openPlayer, serveTracks, test, wordPoint } from './player_setup';
-import { centreOf, doubleTap, drag, longPress, phoneLandscape, phonePortrait, pressBack, tap } from './touch';
+import { centreOf, doubleTap, drag, longPress, phoneLandscape, phonePortrait, pressBack, swipe, tap } from './touch';
 
 const sheet = (page: Page) => page.getByTestId('lookup-sheet');
 const state = async (video: Awaited<ReturnType<typeof openPlayer>>) => (await video.read())?.state;
@@ -65,6 +65,18 @@ test.describe('a phone upright', () => {
     expect(await state(video)).toBe(PLAYING);
     await tap(page, centre);
     await expect.poll(() => state(video)).toBe(PAUSED);
+  });
+
+  test('a swipe down closes the panel and leaves the video paused', async ({ page, app, fixture }) => {
+    serveTracks(fixture, [journeyTrack()]);
+    const video = await openPlayer(page, app);
+    await doubleTap(page, await atLineSix(page, video));
+    await expectPanelStays(page, 'spoken');
+    const top = (await sheet(page).boundingBox())!;
+    await swipe(page, { x: top.x + top.width / 2, y: top.y + 20 }, { x: top.x + top.width / 2, y: top.y + 400 });
+    await expect(sheet(page)).toBeHidden();
+    await page.waitForTimeout(300);
+    expect(await state(video)).toBe(PAUSED);
   });
 
   test('a selection made by moving its handles opens the panel once it rests, with the whole selection', async ({ page, app, fixture }) => {
