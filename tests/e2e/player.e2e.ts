@@ -272,3 +272,13 @@ for (const [way, options] of [['mouse', {}], ['finger', phonePortrait]] as const
     });
   });
 }
+
+test('subtitles that arrive while the position stands still are scrolled to its line at once', async ({ page, app, fixture }) => {
+  serveTracks(fixture, [journeyTrack()]);
+  fixture.set('/api/timedtext', { contentType: 'text/xml; charset=UTF-8', body: transcriptXml(journeyTrack()), delayMs: 2500 });
+  const video = await openPlayer(page, app);
+  await video.advance(10);
+  await expect(page.getByRole('progressbar', { name: 'Loading subtitles' })).toBeVisible();
+  await expect(activeRows(page)).toHaveText('Line 6 is spoken here');
+  await expect.poll(() => rowOffset(page, 'Line 6 is spoken here')).toBe(0);
+});

@@ -1,7 +1,7 @@
 // The player by finger, on a phone held upright and on its side.
 import type { Page } from '@playwright/test';
 import { PAUSED, PLAYING } from './fake_iframe_api';
-import { activeRows, expect, journeyTrack, listSettled, openPlayer, serveTracks, test, wordPoint } from './player_setup';
+import { activeRows, expect, journeyTrack, listSettled, openPlayer, rowOffset, serveTracks, test, wordPoint } from './player_setup';
 import { centreOf, doubleTap, drag, longPress, phoneLandscape, phonePortrait, pressBack, swipe, tap } from './touch';
 
 const sheet = (page: Page) => page.getByTestId('lookup-sheet');
@@ -11,6 +11,7 @@ const state = async (video: Awaited<ReturnType<typeof openPlayer>>) => (await vi
 async function atLineSix(page: Page, video: Awaited<ReturnType<typeof openPlayer>>) {
   await video.advance(10);
   await expect(activeRows(page)).toHaveText('Line 6 is spoken here');
+  await expect.poll(() => rowOffset(page, 'Line 6 is spoken here')).toBe(0);
   await listSettled(page);
   return wordPoint(page, 'Line 6 is spoken here', 'spoken');
 }

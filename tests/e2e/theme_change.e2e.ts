@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './harness';
 
 type Frames = string[][];
-const VIEWS = ['body', '[data-testid="how-to-use"]', '[data-testid="how-to-use"] h2'];
+/** The page, a panel, and a text (the panel's title, in its button). */
+const VIEWS = ['body', '[data-testid="how-to-use"]', '[data-testid="how-to-use"] button'];
 
 /** Records the colours of a few views at every frame, until told to stop. */
 async function recordFrames(page: Page): Promise<void> {
@@ -12,7 +13,7 @@ async function recordFrames(page: Page): Promise<void> {
     const step = () => {
       recording.frames.push(views.map((selector) => {
         const style = getComputedStyle(document.querySelector(selector)!);
-        return selector.endsWith('h2') ? style.color : style.backgroundColor;
+        return selector.endsWith('button') ? style.color : style.backgroundColor;
       }));
       if (!recording.stop) requestAnimationFrame(step);
     };

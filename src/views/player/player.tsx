@@ -168,16 +168,19 @@ export function Player() {
     cancelScroll.current = animateScrollTop(element, element.scrollTop + distance);
   }, []);
 
-  // The position listener.
+  // The position listener. It runs once more when the subtitles come: a paused player reports
+  // nothing, and its line would otherwise wait for the next change to be scrolled to.
   useEffect(() => {
     if (!_controller) return;
-    return _controller.addListener(() => {
-      const index = timelineRef.current.activeIndex(_controller.position);
+    const follow = () => {
+      const index = timeline.activeIndex(_controller.position);
       if (index === -1 || index === lastActiveIndex.current) return;
       lastActiveIndex.current = index;
       if (!scrollPause.paused) afterNextFrame(() => open.current && _scrollToCurrentSubtitle(index));
-    });
-  }, [_controller, scrollPause, _scrollToCurrentSubtitle]);
+    };
+    follow();
+    return _controller.addListener(follow);
+  }, [_controller, timeline, scrollPause, _scrollToCurrentSubtitle]);
 
   const _togglePlayPause = useCallback(() => {
     if (!_controller) return;
