@@ -1,5 +1,4 @@
 import { box } from './box';
-import { cloud } from './cloud';
 import { importSrt } from './import';
 import { lookup } from './lookup';
 import { srt } from './srt';
@@ -8,5 +7,5 @@ import { subtitles } from './subtitles';
 /** A command takes its arguments and answers its exit code (0 when it returns nothing). */
 export type Command = (args: string[]) => Promise<number | void>;
 
-/** Every command of `npm run tool`, by name. */
-export const commands: Record<string, Command> = { box, srt, subtitles, import: importSrt, lookup, cloud };
+/** Every command of `npm run tool`, by name; the cloud's loads the server's modules only when asked for. */
+export const commands: Record<string, Command> = { box, srt, subtitles, import: importSrt, lookup, cloud: (args) => import('./cloud').then(({ cloud }) => cloud(args)) };
