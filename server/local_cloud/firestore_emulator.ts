@@ -37,6 +37,18 @@ interface FirestoreOptions {
   cwd: string;
 }
 
+/**
+ * The emulator compiles its rules on the first request that they judge, which takes seconds: longer
+ * than the app's 5-second read limit on a busy machine. One signed-out query, refused, does it first.
+ */
+async function compileRules(address: string, projectId: string): Promise<void> {
+  await fetch(`http://${address}/v1/projects/${projectId}/databases/(default)/documents:runQuery`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ structuredQuery: { from: [{ collectionId: 'favorites' }], limit: 1 } }),
+  });
+}
+
 export async function startFirestoreEmulator(options: FirestoreOptions): Promise<FirestoreEmulator> {
   const port = await freePort();
   const address = `127.0.0.1:${port}`;
@@ -45,6 +57,7 @@ export async function startFirestoreEmulator(options: FirestoreOptions): Promise
   const service = startService('The Firestore emulator', options.launcher, args, { cwd: options.cwd });
   try {
     await waitUntilReady(service, `http://${address}/`, 90_000);
+    await compileRules(address, options.projectId);
   } catch (error) {
     await service.stop(2000);
     throw error;

@@ -110,15 +110,18 @@ export function Review() {
               onPageChanged={_onPageChanged}
               selectableSelector={SELECTABLE_WORD_SELECTOR}
               renderPage={(index) => (
-                <Typography
-                  variant="titleLarge"
-                  component="p"
-                  data-testid="review-card"
-                  {...selectableWord}
-                  sx={{ userSelect: 'text', px: 3, pb: 18, textAlign: 'center', overflowWrap: 'anywhere' }}
-                >
-                  {words[index]}
-                </Typography>
+                // Centred in the part above the bar.
+                <Box sx={{ px: 3, pb: 18, minWidth: 0 }}>
+                  <Typography
+                    variant="titleLarge"
+                    component="p"
+                    data-testid="review-card"
+                    {...selectableWord}
+                    sx={{ userSelect: 'text', textAlign: 'center', overflowWrap: 'anywhere' }}
+                  >
+                    {words[index]}
+                  </Typography>
+                </Box>
               )}
             />
           </Box>

@@ -19,7 +19,8 @@ interface DismissibleRowProps {
   testId?: string;
 }
 
-type Phase = 'idle' | 'dragging' | 'sliding' | 'confirming' | 'collapsing';
+/** `returning` slides back and may be caught again; `leaving` slides off and is not. */
+type Phase = 'idle' | 'dragging' | 'returning' | 'leaving' | 'confirming' | 'collapsing';
 
 export function DismissibleRow({ children, confirmDismiss, onDismissed, selectableSelector, testId }: DismissibleRowProps) {
   const theme = useTheme();
@@ -28,29 +29,31 @@ export function DismissibleRow({ children, confirmDismiss, onDismissed, selectab
   const [phase, setPhase] = useState<Phase>('idle');
   const [height, setHeight] = useState<number | undefined>(undefined);
   const mounted = useRef(true);
+  const returnTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(
     () => () => {
       mounted.current = false;
+      clearTimeout(returnTimer.current);
     },
     [],
   );
   const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-  const slideBack = async () => {
-    setPhase('sliding');
+  const slideBack = () => {
+    setPhase('returning');
     setOffset(0);
-    await wait(SLIDE_MS);
-    if (mounted.current) setPhase('idle');
+    clearTimeout(returnTimer.current);
+    returnTimer.current = setTimeout(() => mounted.current && setPhase('idle'), SLIDE_MS);
   };
 
   const dismiss = async (width: number) => {
-    setPhase('sliding');
+    setPhase('leaving');
     setOffset(-width);
     await wait(SLIDE_MS);
     if (!mounted.current) return;
     setPhase('confirming');
     if (!(await confirmDismiss())) {
-      if (mounted.current) await slideBack();
+      if (mounted.current) slideBack();
       return;
     }
     if (!mounted.current || !row) return;
@@ -65,16 +68,17 @@ export function DismissibleRow({ children, confirmDismiss, onDismissed, selectab
     row,
     {
       onMove(dx) {
+        clearTimeout(returnTimer.current);
         setPhase('dragging');
         setOffset(Math.min(0, dx));
       },
       onEnd(dx, velocity) {
         const width = row?.offsetWidth ?? 0;
         if (dx < 0 && (-dx >= width * DISMISS_THRESHOLD || velocity <= -FLING_VELOCITY)) void dismiss(width);
-        else void slideBack();
+        else slideBack();
       },
     },
-    { enabled: phase === 'idle' || phase === 'dragging', selectableSelector },
+    { enabled: phase === 'idle' || phase === 'dragging' || phase === 'returning', selectableSelector },
   );
 
   const collapsing = phase === 'collapsing';
@@ -111,7 +115,7 @@ export function DismissibleRow({ children, confirmDismiss, onDismissed, selectab
           position: 'relative',
           bgcolor: 'background.default',
           transform: `translateX(${offset}px)`,
-          transition: phase === 'sliding' ? `transform ${SLIDE_MS}ms ease` : undefined,
+          transition: phase === 'returning' || phase === 'leaving' ? `transform ${SLIDE_MS}ms ease` : undefined,
         }}
       >
         {children}

@@ -1,0 +1,95 @@
+// The sign-in card against the real Auth emulator, through the local cloud's account chooser.
+import type { Page } from '@playwright/test';
+import { expect, needsCloud, test } from './cloud_setup';
+import { openApp } from './harness';
+import { phonePortrait } from './touch';
+import { pressOf, type Press } from './words_setup';
+
+test.beforeEach(needsCloud);
+test.use(phonePortrait);
+
+const card = (page: Page) => page.getByTestId('login-card');
+const chooser = (page: Page) => page.getByTestId('account-chooser');
+
+async function addAccount(page: Page, press: Press, email: string, name: string) {
+  await press(page.getByTestId('login-card-sign-in'));
+  await expect(chooser(page)).toBeVisible();
+  await page.getByTestId('account-email').fill(email);
+  await page.getByTestId('account-name').fill(name);
+  await press(page.getByTestId('account-next'));
+}
+
+const uniqueEmail = (name: string) => `${name}-${process.pid}-${Date.now()}@example.com`;
+
+test('sign in through the chooser, open the word screens, log out after a confirmation', async ({ page, app }) => {
+  const press = pressOf('finger');
+  await openApp(page, app);
+  await press(page.getByRole('button', { name: 'Menu' }));
+  await press(page.getByTestId('menu-words'));
+  await expect(page.getByTestId('bottom-snack-bar')).toHaveText('Please log in first');
+
+  await addAccount(page, press, uniqueEmail('ada'), 'Ada Lovelace');
+  await expect(page.getByTestId('login-card-name')).toHaveText('Ada Lovelace');
+  await expect(chooser(page)).toHaveCount(0);
+  await press(page.getByTestId('menu-words'));
+  await expect(page.getByTestId('words-empty')).toHaveText('No words found');
+  await page.goBack({ waitUntil: 'commit' });
+  await press(page.getByTestId('menu-review'));
+  await expect(page.getByTestId('review-position')).toHaveText('1/0');
+  await page.goBack({ waitUntil: 'commit' });
+
+  // Cancel, and the back key, leave the user signed in.
+  const logOut = card(page).getByRole('button', { name: 'Log out' });
+  await press(logOut);
+  const dialog = page.getByTestId('custom-alert-dialog');
+  await expect(dialog).toContainText('Log out');
+  await expect(dialog).toContainText('Are you sure you want to log out?');
+  await press(dialog.getByRole('button', { name: 'Cancel' }));
+  await expect(dialog).toHaveCount(0);
+  await press(logOut);
+  await expect(dialog).toBeVisible();
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('menu')).toBeVisible();
+  await expect(page.getByTestId('login-card-name')).toHaveText('Ada Lovelace');
+
+  await press(logOut);
+  await press(dialog.getByRole('button', { name: 'OK' }));
+  await expect(page.getByTestId('login-card-sign-in')).toHaveText('Sign in with Google');
+  await press(page.getByTestId('menu-review'));
+  await expect(page.getByTestId('bottom-snack-bar')).toHaveText('Please log in first');
+  await expect(page.getByTestId('menu')).toBeVisible();
+
+  // The same account again, from the chooser's list; a new menu reads the signed-in user.
+  await press(page.getByTestId('login-card-sign-in'));
+  await press(page.getByTestId('account-choice').first());
+  await expect(page.getByTestId('login-card-name')).toHaveText('Ada Lovelace');
+  await page.goBack({ waitUntil: 'commit' });
+  await press(page.getByRole('button', { name: 'Menu' }));
+  await expect(page.getByTestId('login-card-name')).toHaveText('Ada Lovelace');
+});
+
+test('closing the chooser is a silent cancel; a user without a name shows the e-mail address', async ({ page, app }) => {
+  const press = pressOf('finger');
+  await openApp(page, app);
+  await press(page.getByRole('button', { name: 'Menu' }));
+  await press(page.getByTestId('login-card-sign-in'));
+  await expect(page.getByTestId('login-card-progress')).toBeVisible();
+  await press(page.getByTestId('account-chooser-close'));
+  await expect(page.getByTestId('login-card-sign-in')).toBeVisible();
+  await expect(page.getByTestId('login-card-progress')).toHaveCount(0);
+  await expect(page.getByTestId('bottom-snack-bar')).toHaveCount(0);
+
+  // The back key closes the chooser the same way, and leaves the menu open.
+  await press(page.getByTestId('login-card-sign-in'));
+  await expect(chooser(page)).toBeVisible();
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(page.getByTestId('login-card-sign-in')).toBeVisible();
+  await expect(page.getByTestId('menu')).toBeVisible();
+
+  const email = uniqueEmail('nameless');
+  await addAccount(page, press, email, '');
+  await expect(page.getByTestId('login-card-name')).toHaveText(email);
+  // No photo: an empty round picture.
+  await expect(page.getByTestId('login-card-avatar').locator('img')).toHaveCount(0);
+});
