@@ -1,8 +1,10 @@
 // Regenerates the how-to panel's pictures (public/assets/images/tutor1-7.png) as screenshots of
-// Lexora itself, driven through its own screens against the local fake internet.
+// Lexora itself, driven through its own screens against the local fake internet, in the light theme
+// and English. The video and its thumbnails are drawn pictures (tutorial_pictures.ts), and no control
+// keeps the focus, so nothing of the stand-ins shows.
 //   node --import tsx tools/tutorial_shots.ts
-// A step whose screen is not there (yet) says so and the picture shows what the app shows instead.
-import { chromium, type Locator, type Page } from '@playwright/test';
+// A step that fails says so and the picture shows what the app shows instead.
+import { chromium, type Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app';
@@ -10,15 +12,15 @@ import { buildIfNeeded } from '../server/build_if_needed';
 import { readSettings } from '../src/config/settings';
 import { findChromium, quietChromiumFlags } from '../tests/chromium_path';
 import { routeOutsideHostsTo } from '../tests/fixture_server/browser_routes';
-import { trackUrl, transcriptXml, watchPage } from '../tests/fixture_server/default_routes';
+import { playerReply, requestedVideoId, trackUrl, transcriptXml, watchPage } from '../tests/fixture_server/default_routes';
 import { FixtureServer } from '../tests/fixture_server/fixture_server';
 import { installFakeIframeApi } from '../tests/e2e/fake_iframe_api';
 import { blockOutsideRequests } from '../tests/e2e/harness';
-import { routeThumbnails } from '../tests/e2e/home_fixtures';
+import { lessonFrameStyle, thumbnailSvg } from './tutorial_pictures';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const VIDEO_ID = 'Tut0rial001';
-const NO_CAPTIONS_ID = 'Tut0rial002';
+const VIDEO_ID = 'kX8mPq2LrTs';
+const NO_CAPTIONS_ID = 'nR4vW7bYc2E';
 const link = (id: string) => `https://www.youtube.com/watch?v=${id}`;
 
 const lesson = [
@@ -39,25 +41,16 @@ function warn(step: string, error: unknown): void {
   process.stderr.write(`tutor: ${step}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}\n`);
 }
 
-/** A ring around the control the picture points at (drawn over the page, not part of the app). */
-async function ring(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox({ timeout: 3000 });
-  if (!box) return;
-  await page.evaluate((b) => {
-    const mark = document.createElement('div');
-    mark.dataset.tutorialRing = '';
-    Object.assign(mark.style, {
-      position: 'fixed', left: `${b.x - 6}px`, top: `${b.y - 6}px`, width: `${b.width + 12}px`, height: `${b.height + 12}px`,
-      border: '4px solid #FF4757', borderRadius: '16px', boxShadow: '0 0 0 4px rgba(255, 71, 87, 0.25)', zIndex: '100000', pointerEvents: 'none',
-    });
-    document.body.append(mark);
-  }, box);
+/** No control keeps the focus (its ring would show), and the player stand-in shows the lesson. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
+  await page.addStyleTag({ content: lessonFrameStyle('[data-testid="fake-video"]') }).catch(() => {});
 }
 
 async function shoot(page: Page, n: number): Promise<void> {
+  await settle(page);
   await page.waitForTimeout(400);
   await page.screenshot({ path: picture(n) });
-  await page.evaluate(() => document.querySelectorAll('[data-tutorial-ring]').forEach((mark) => mark.remove()));
   process.stdout.write(`${path.relative(root, picture(n))}\n`);
 }
 
@@ -72,11 +65,20 @@ async function step(name: string, action: () => Promise<void>): Promise<void> {
 const fixture = await FixtureServer.start();
 fixture.set(`/watch?v=${VIDEO_ID}`, { contentType: 'text/html; charset=utf-8', body: watchPage([trackUrl(VIDEO_ID, 'en')]) });
 fixture.set(`/watch?v=${NO_CAPTIONS_ID}`, { contentType: 'text/html; charset=utf-8', body: watchPage([]) });
+// Asked when a watch page names no tracks: the video without captions has none there either.
+fixture.set('/youtubei/v1/player', ({ body }) => ({
+  contentType: 'application/json',
+  body: playerReply(requestedVideoId(body) === VIDEO_ID ? [{ url: trackUrl(VIDEO_ID, 'en'), languageCode: 'en' }] : []),
+}));
 fixture.set('/api/timedtext', { contentType: 'text/xml; charset=UTF-8', body: transcriptXml(lesson) });
 fixture.set('/', { contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>Video site</title><h1 style="font-family:sans-serif">Sign in</h1>' });
 
 const distDir = await buildIfNeeded(root);
-const server = await buildServer({ distDir, settings: readSettings({}), upstreams: new Map(Object.entries(fixture.upstreams())) });
+const settings = readSettings({});
+// A cloud that is there but never reached: the menu offers the sign-in, as on a phone.
+const { apiKey, authDomain, projectId, appId } = settings.firebase;
+const cloud = { available: true as const, project: { apiKey, authDomain, projectId, appId }, authEmulator: '', firestoreEmulator: '' };
+const server = await buildServer({ distDir, settings, upstreams: new Map(Object.entries(fixture.upstreams())), cloud });
 const url = await server.listen({ host: '127.0.0.1', port: 0 });
 const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumFlags });
 
@@ -85,18 +87,21 @@ try {
   await blockOutsideRequests(context);
   await routeOutsideHostsTo(context, fixture);
   await installFakeIframeApi(context);
-  await routeThumbnails(context);
+  await context.route('https://img.youtube.com/vi/**', (route) => {
+    const id = new URL(route.request().url()).pathname.split('/')[2] ?? '';
+    return route.fulfill({ contentType: 'image/svg+xml', body: thumbnailSvg(decodeURIComponent(id)) });
+  });
   const page = await context.newPage();
   await page.goto(url);
   await page.getByTestId('home').waitFor();
-  const back = () => page.getByRole('button', { name: 'Back', exact: true }).first().click();
+  // The system back: it closes the top screen, whatever that is.
+  const back = () => page.goBack({ waitUntil: 'commit' }).then(() => page.waitForTimeout(300));
 
   // 1: the link pasted into the entry sheet, "Start" marked.
   await page.getByRole('button', { name: 'Start', exact: true }).click();
   const sheet = page.getByTestId('video-entry-sheet');
   await sheet.getByRole('textbox').fill(link(VIDEO_ID));
   await page.waitForTimeout(500); // the sheet has slid in
-  await ring(page, sheet.getByRole('button', { name: 'Start', exact: true }));
   await shoot(page, 1);
 
   // 7: the player with its subtitles, a word looked up.
@@ -127,11 +132,11 @@ try {
     await page.waitForTimeout(800);
   });
   await shoot(page, 7);
-  await page.keyboard.press('Escape');
+  await step('close the panel', () => page.getByTestId('lookup-close').click({ timeout: 3000 }));
 
-  // 2: the web icon of the player; 3: the video site inside the app.
+  // 2: the player with its web icon; 3: the video site inside the app.
   const webIcon = page.getByRole('button', { name: 'Open the video page' });
-  await step('web icon', () => ring(page, webIcon));
+  await page.waitForTimeout(400); // the panel has slid away
   await shoot(page, 2);
   await step('web view', async () => {
     await webIcon.click({ timeout: 3000 });
@@ -144,7 +149,7 @@ try {
     while (!(await page.getByTestId('home').isVisible())) await back();
   });
   await page.getByRole('button', { name: 'Menu' }).click();
-  await step('sign-in card', () => ring(page, page.getByRole('button', { name: /sign in|google/i }).first()));
+  await step('sign-in card', () => page.getByTestId('login-card-sign-in').waitFor({ timeout: 5000 }));
   await shoot(page, 4);
   await step('back to home', async () => {
     while (!(await page.getByTestId('home').isVisible())) await back();
@@ -155,11 +160,7 @@ try {
   await sheet.getByRole('textbox').fill(link(NO_CAPTIONS_ID));
   await sheet.getByRole('button', { name: 'Start', exact: true }).click();
   const tryDownsub = page.getByRole('button', { name: /try DOWNSUB/i });
-  await step('try DOWNSUB', async () => {
-    await tryDownsub.waitFor({ timeout: 20_000 });
-    await ring(page, tryDownsub);
-    await ring(page, page.getByRole('button', { name: 'Get subtitles' }));
-  });
+  await step('try DOWNSUB', () => tryDownsub.waitFor({ timeout: 20_000 }));
   await shoot(page, 5);
   await step('subtitle site', async () => {
     await tryDownsub.click({ timeout: 3000 });

@@ -144,10 +144,15 @@ test('by mouse: a drag pages the cards, a drag over the word selects it for a lo
 
   const word = shownCard(page);
   await expect(word).toHaveText(order[1]);
-  const box = (await word.boundingBox())!;
-  await page.mouse.move(box.x + 2, box.y + box.height / 2);
+  const text = await word.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const rect = range.getBoundingClientRect();
+    return { left: rect.left + 1, right: rect.right - 1, y: rect.top + rect.height / 2 };
+  });
+  await page.mouse.move(text.left, text.y);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2, { steps: 6 });
+  await page.mouse.move(text.right, text.y, { steps: 6 });
   await page.mouse.up();
   const sheet = page.getByTestId('lookup-sheet');
   await expect(sheet.getByTestId('dictionary-result')).toBeVisible();

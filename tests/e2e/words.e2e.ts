@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { setFirestoreRules } from '../cloud/test_cloud';
 import { expect, needsCloud, openSignedIn, storedWords, test } from './cloud_setup';
 import { doubleTap, drag, phonePortrait, swipe } from './touch';
-import { numberedWords, openFromMenu, pressOf, seedWords } from './words_setup';
+import { answerAfterSwipe, numberedWords, openFromMenu, pressOf, seedWords } from './words_setup';
 
 test.beforeEach(needsCloud);
 
@@ -81,13 +81,13 @@ test.describe('by finger', () => {
     const dialog = page.getByTestId('custom-alert-dialog');
     await expect(dialog).toContainText('Confirm Delete');
     await expect(dialog).toContainText('Are you sure you want to delete "banana"?');
-    await pressOf('finger')(dialog.getByRole('button', { name: 'Cancel' }));
+    await answerAfterSwipe(page, pressOf('finger'), 'Cancel');
     await expect(banana).toHaveAttribute('data-phase', 'idle');
     expect((await banana.boundingBox())!.x).toBe(box.x);
     expect(await shownWords(page)).toEqual(['cherry', 'banana', 'apple']);
 
     await swipe(page, { x: 360, y }, { x: 30, y });
-    await pressOf('finger')(dialog.getByRole('button', { name: 'Delete' }));
+    await answerAfterSwipe(page, pressOf('finger'), 'Delete');
     await expect(page.getByTestId('words-notice')).toHaveText('banana deleted');
     await expect(rows(page)).toHaveCount(2);
     await expect(total(page)).toHaveText('Total words: 2');
@@ -106,7 +106,7 @@ test.describe('by finger', () => {
     await expect(page.getByTestId('custom-alert-dialog')).toHaveCount(0);
 
     await drag(page, { x: 350, y }, { x: 120, y }, { steps: 20, stepMs: 30 });
-    await pressOf('finger')(page.getByTestId('custom-alert-dialog').getByRole('button', { name: 'Delete' }));
+    await answerAfterSwipe(page, pressOf('finger'), 'Delete');
     await expect(page.getByTestId('words-empty')).toHaveText('No words found');
     expect(await storedWords(testCloud!, uid)).toEqual([]);
   });
@@ -120,7 +120,7 @@ test.describe('by finger', () => {
     try {
       const box = (await rows(page).first().boundingBox())!;
       await swipe(page, { x: 360, y: box.y + 20 }, { x: 30, y: box.y + 20 });
-      await pressOf('finger')(page.getByTestId('custom-alert-dialog').getByRole('button', { name: 'Delete' }));
+      await answerAfterSwipe(page, pressOf('finger'), 'Delete');
       await expect(page.getByTestId('bottom-snack-bar')).toHaveText('The operation failed, please try again later');
       expect(await shownWords(page)).toEqual(['stays', 'kept']);
       await expect(total(page)).toHaveText('Total words: 2');

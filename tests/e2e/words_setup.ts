@@ -47,3 +47,14 @@ export async function openFromMenu(page: Page, press: Press, entry: 'menu-words'
   await press(page.getByTestId(entry));
   await expect(page.getByTestId(screen)).toBeVisible();
 }
+
+/**
+ * Answers the delete dialog a swipe opened. A person's tap comes a moment after the swipe; one at
+ * once may land while the browser still runs the swipe's fling, and only stops it.
+ */
+export async function answerAfterSwipe(page: Page, press: Press, answer: 'Delete' | 'Cancel'): Promise<void> {
+  const dialog = page.getByTestId('custom-alert-dialog');
+  await expect(dialog).toBeVisible();
+  await page.waitForTimeout(400);
+  await press(dialog.getByRole('button', { name: answer, exact: true }));
+}

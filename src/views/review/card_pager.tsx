@@ -1,5 +1,5 @@
 // A horizontal pager of full-width pages, dragged by finger or mouse, or moved by `animateToPage`.
-// It reports every page it settles on; the page it shows otherwise follows `page`.
+// It reports every page it settles on, as the move starts; otherwise the page it shows follows `page`.
 import { Box } from '@mui/material';
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { FLING_VELOCITY, useHorizontalDrag } from '../../components/horizontal_drag';
@@ -26,29 +26,36 @@ export const CardPager = forwardRef<CardPagerHandle, CardPagerProps>(function Ca
 ) {
   const [viewport, setViewport] = useState<HTMLElement | null>(null);
   const [shown, setShown] = useState(page);
+  const shownPage = useRef(page);
   const [dragPx, setDragPx] = useState(0);
   const [animating, setAnimating] = useState(false);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latest = useRef({ onPageChanged });
   latest.current = { onPageChanged };
 
-  // A page taken away (a delete) or set from outside: show it at once.
+  const show = (target: number) => {
+    shownPage.current = target;
+    setShown(target);
+  };
+
+  // A page set from outside (a card deleted): shown at once. The page being moved to is shown already.
   useLayoutEffect(() => {
+    if (page === shownPage.current) return;
     clearTimeout(settleTimer.current);
     setAnimating(false);
-    setShown(page);
-  }, [page, count]);
+    show(page);
+  }, [page]);
   useLayoutEffect(() => () => clearTimeout(settleTimer.current), []);
 
+  // The page it settles on is told at once, so a second arrow press goes on from there.
   const settleOn = (target: number) => {
     clearTimeout(settleTimer.current);
+    const moved = target !== shownPage.current;
     setAnimating(true);
     setDragPx(0);
-    setShown(target);
-    settleTimer.current = setTimeout(() => {
-      setAnimating(false);
-      latest.current.onPageChanged(target);
-    }, PAGE_MS);
+    show(target);
+    settleTimer.current = setTimeout(() => setAnimating(false), PAGE_MS);
+    if (moved) latest.current.onPageChanged(target);
   };
 
   useImperativeHandle(handle, () => ({ animateToPage: (target) => settleOn(Math.max(0, Math.min(count - 1, target))) }));
