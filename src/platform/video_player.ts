@@ -9,6 +9,9 @@ export interface VideoPlayerSettings {
   startSeconds: number;
 }
 
+/** What a change report is about: a seek asked of the controller, or playback (position, state). */
+export type PlayerChange = 'seek' | 'playback';
+
 export interface VideoPlayerController {
   readonly videoId: string;
   /** Current position in seconds. */
@@ -18,13 +21,17 @@ export interface VideoPlayerController {
   readonly isPlaying: boolean;
   /** The player could not be loaded (no network, script blocked); the view says so. */
   readonly loadFailed: boolean;
+  /** The speed of playback, 1 being normal. */
+  readonly playbackRate: number;
   play(): void;
   pause(): void;
   seekTo(seconds: number): void;
+  /** Kept across reloads of the player's page. */
+  setPlaybackRate(rate: number): void;
   /** Loads the player's page again, at the current position. */
   reload(): void;
   /** Called at every position update while playing and at every state change; returns the unsubscriber. */
-  addListener(listener: () => void): () => void;
+  addListener(listener: (change: PlayerChange) => void): () => void;
   /** Shows the video inside this element (a view calls it when it is laid out); returns the detacher. */
   attach(element: HTMLElement): () => void;
   dispose(): void;

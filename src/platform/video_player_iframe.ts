@@ -1,6 +1,6 @@
 // The video site's IFrame Player API behind our controller. Works in a browser and in the Android
 // web view alike. The API reports state changes but not the position, so it is polled while playing.
-import type { VideoPlayerController, VideoPlayerFactory, VideoPlayerSettings } from './video_player';
+import type { PlayerChange, VideoPlayerController, VideoPlayerFactory, VideoPlayerSettings } from './video_player';
 
 /** Often enough that the highlight never lags a line (lines last a second or more). */
 export const POSITION_POLL_MS = 200;
@@ -12,6 +12,7 @@ interface YtPlayer {
   playVideo(): void;
   pauseVideo(): void;
   seekTo(seconds: number, allowSeekAhead: boolean): void;
+  setPlaybackRate(rate: number): void;
   getCurrentTime(): number;
   getDuration(): number;
   getPlayerState(): number;
@@ -71,10 +72,11 @@ export class IframeVideoPlayer implements VideoPlayerController {
   /** A seek asked for before then, applied when it is. */
   private pendingSeek: number | undefined;
   private host: HTMLElement | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(change: PlayerChange) => void>();
   private poll: ReturnType<typeof setInterval> | undefined;
   private lastPosition: number;
   private playing = false;
+  private rate = 1;
   private disposed = false;
   /** Whether the player should play once (re)made: autoplay at first, then what it was doing. */
   private playOnReady: boolean;
@@ -101,6 +103,10 @@ export class IframeVideoPlayer implements VideoPlayerController {
     return this.playing;
   }
 
+  get playbackRate(): number {
+    return this.rate;
+  }
+
   play(): void {
     this.playOnReady = true;
     if (this.ready) this.player?.playVideo();
@@ -115,6 +121,12 @@ export class IframeVideoPlayer implements VideoPlayerController {
     this.lastPosition = seconds;
     if (this.ready) this.player?.seekTo(seconds, true);
     else this.pendingSeek = seconds;
+    this.notify('seek');
+  }
+
+  setPlaybackRate(rate: number): void {
+    this.rate = rate;
+    if (this.ready) this.player?.setPlaybackRate(rate);
     this.notify();
   }
 
@@ -126,7 +138,7 @@ export class IframeVideoPlayer implements VideoPlayerController {
     this.makePlayer(host);
   }
 
-  addListener(listener: () => void): () => void {
+  addListener(listener: (change: PlayerChange) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -188,6 +200,8 @@ export class IframeVideoPlayer implements VideoPlayerController {
     this.ready = true;
     if (this.pendingSeek !== undefined) this.player?.seekTo(this.pendingSeek, true);
     this.pendingSeek = undefined;
+    // A new page (a reload, the other orientation's view) starts at normal speed.
+    if (this.rate !== 1) this.player?.setPlaybackRate(this.rate);
     if (this.settings.mute) this.player?.mute();
     else this.player?.unMute();
     if (this.playOnReady) this.player?.playVideo();
@@ -236,7 +250,7 @@ export class IframeVideoPlayer implements VideoPlayerController {
     this.player = undefined;
   }
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  private notify(change: PlayerChange = 'playback'): void {
+    for (const listener of [...this.listeners]) listener(change);
   }
 }

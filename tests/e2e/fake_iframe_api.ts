@@ -19,6 +19,7 @@ interface FakePlayerView {
   vars: Record<string, unknown>;
   seeks: number[];
   duration: number;
+  rate: number;
 }
 
 declare global {
@@ -43,6 +44,7 @@ function fakeApi(readyDelayMs: number): void {
     duration = 600;
     state = -1;
     muted = false;
+    rate = 1;
     seeks: number[] = [];
     frame: HTMLDivElement;
     lastRead = NaN;
@@ -100,6 +102,13 @@ function fakeApi(readyDelayMs: number): void {
       this.time = Math.max(0, Math.min(seconds, this.duration));
       this.render();
     }
+    setPlaybackRate(rate: number): void {
+      this.whenReady();
+      this.rate = rate;
+    }
+    getPlaybackRate(): number {
+      return this.rate;
+    }
     loadVideoById(options: { videoId: string; startSeconds?: number }): void {
       this.videoId = options.videoId;
       this.time = options.startSeconds ?? 0;
@@ -138,11 +147,11 @@ function fakeApi(readyDelayMs: number): void {
 
   window.YT = { Player: FakePlayer } as never;
   window.__fakeYouTube = {
-    /** Moves the clock of every playing player; the end of the video ends it. */
+    /** Moves the clock of every playing player by this much wall time, at its rate; the end of the video ends it. */
     advance(seconds: number) {
       for (const player of [...players]) {
         if (player.state !== 1) continue;
-        player.time = Math.min(player.time + seconds, player.duration);
+        player.time = Math.min(player.time + seconds * player.rate, player.duration);
         player.render();
         if (player.time >= player.duration) player.setState(0);
       }
@@ -172,7 +181,7 @@ export function fakeVideo(page: Page) {
     page.evaluate(() => {
       const player = window.__fakeYouTube?.current();
       return player
-        ? { videoId: player.videoId, time: player.time, state: player.state, seeks: [...player.seeks], vars: player.vars }
+        ? { videoId: player.videoId, time: player.time, state: player.state, seeks: [...player.seeks], vars: player.vars, rate: player.rate }
         : undefined;
     });
   return {

@@ -41,9 +41,11 @@ interface LandscapeScreenProps {
   onGetSubtitle: () => void;
   canSwitchSubtitle: boolean;
   onSwitchSubtitle: () => void;
+  /** The line-by-line controls, a row of the toolbar. */
+  studyControls?: ReactNode;
 }
 
-export function LandscapeScreen({ videoUrl, controller, subtitlePanel, onGetSubtitle, canSwitchSubtitle, onSwitchSubtitle }: LandscapeScreenProps) {
+export function LandscapeScreen({ videoUrl, controller, subtitlePanel, onGetSubtitle, canSwitchSubtitle, onSwitchSubtitle, studyControls }: LandscapeScreenProps) {
   const theme = useTheme();
   const t = useTexts();
   const navigator = useNavigator();
@@ -167,6 +169,7 @@ export function LandscapeScreen({ videoUrl, controller, subtitlePanel, onGetSubt
         disableEnforceFocus
         slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxHeight: '100%' } } }}
       >
+        {studyControls}
         <Box
           data-testid="landscape-toolbar"
           sx={{ width: '100%', p: 1, bgcolor: theme.roles.surface, display: 'flex', justifyContent: 'space-evenly' }}

@@ -26,7 +26,10 @@ import { HintsToastStack, useHintsToasts } from './hints_toast';
 import { LandscapeScreen } from './landscape_screen';
 import { LookupSheet, type LookupRequest } from './lookup_sheet';
 import { MyYoutubePlayer } from './my_youtube_player';
+import { StudyBar } from './study_bar';
 import { SubtitleList, type RowScroller } from './subtitle_list';
+import { useLineStudy } from './use_line_study';
+import { usePlayerKeys } from './use_player_keys';
 
 const TOAST_AFTER_ROTATION_MS = 500;
 
@@ -188,6 +191,10 @@ export function Player() {
     else _controller.play();
   }, [_controller]);
 
+  const study = useLineStudy(_controller, subtitles);
+  usePlayerKeys(screen, panelOpen, { ...study, togglePlay: _togglePlayPause, closePanel: () => setPanelOpen(false) });
+  const studyBar = _controller && <StudyBar study={study} />;
+
   const _jumpToSubtitle = useCallback((start: number) => _controller?.seekTo(wholeSeconds(start)), [_controller]);
 
   const _onTextSelected = useCallback(
@@ -298,6 +305,7 @@ export function Player() {
           onGetSubtitle={() => void _handleGetSubtitle()}
           canSwitchSubtitle={canSwitch}
           onSwitchSubtitle={() => void _toggleSubtitle()}
+          studyControls={studyBar}
         />
         {/* Over the foot of the video, clear of the hints at the top and the play button at the right. */}
         <OfflineNotice sx={{ position: 'absolute', left: 'calc(16px + env(safe-area-inset-left))', bottom: 'calc(16px + env(safe-area-inset-bottom))', maxWidth: '60%', borderRadius: '20px', boxShadow: 2 }} />
@@ -347,6 +355,7 @@ export function Player() {
       <OfflineNotice />
       {/* _buildPortraitBody */}
       {videoView}
+      {studyBar}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>{_buildSubtitleStack()}</Box>
       <HintsToastStack toasts={toasts} />
       {sheet}
