@@ -56,10 +56,12 @@ test('by mouse: next and previous line seek to line starts; a repeated line loop
   expect(await seeks(video)).toHaveLength(7);
   await expect(activeRows(page)).toHaveText('Line 7 is spoken here');
 
-  // Pause after each line: line 7 ends at 13.8 s; play goes on to the next end.
+  // Pause after each line: at 12 s, line 7 ends at 13.8 s; play goes on to the next end.
   const pauseAtEnd = bar(page).getByRole('button', { name: 'Pause after each line' });
   await pauseAtEnd.click();
   await expect(pauseAtEnd).toHaveAttribute('aria-pressed', 'true');
+  await video.advance(1);
+  expect(await state(video)).toBe(PLAYING);
   await video.advance(1);
   await expect.poll(() => state(video)).toBe(PAUSED);
   await page.getByRole('button', { name: 'Play', exact: true }).click();
