@@ -79,7 +79,7 @@ test('by mouse: next and previous line seek to line starts; a repeated line loop
   // The speed, through the player's own rate.
   const speeds: (number | undefined)[] = [];
   for (const label of ['1×', '1.25×', '1.5×', '0.5×', '0.75×']) {
-    await bar(page).getByRole('button', { name: `Playback speed ${label}` }).click();
+    await bar(page).getByRole('button', { name: `Speed ${label}` }).click();
     speeds.push((await video.read())?.rate);
   }
   expect(speeds).toEqual([1.25, 1.5, 0.5, 0.75, 1]);
@@ -104,7 +104,7 @@ test('by keyboard: space, ←/→, R, S and Escape; nothing while typing in a te
   await expect(bar(page).getByRole('button', { name: 'Repeat this line' })).toHaveAttribute('aria-pressed', 'false');
   await page.keyboard.press('s');
   await expect.poll(async () => (await video.read())?.rate).toBe(1.25);
-  await expect(bar(page).getByRole('button', { name: 'Playback speed 1.25×' })).toBeVisible();
+  await expect(bar(page).getByRole('button', { name: 'Speed 1.25×' })).toBeVisible();
 
   // Space on a focused button plays or pauses, not presses the button again.
   await bar(page).getByRole('button', { name: 'Next line' }).click();
@@ -166,7 +166,7 @@ test.describe('a phone upright', () => {
     await expect.poll(() => seeks(video)).toEqual([12, 10, 10]);
     await tap(page, await centreOf(bar(page).getByRole('button', { name: 'Pause after each line' })));
     await expect(bar(page).getByRole('button', { name: 'Pause after each line' })).toHaveAttribute('aria-pressed', 'true');
-    await tap(page, await centreOf(bar(page).getByRole('button', { name: 'Playback speed 1×' })));
+    await tap(page, await centreOf(bar(page).getByRole('button', { name: 'Speed 1×' })));
     await expect.poll(async () => (await video.read())?.rate).toBe(1.25);
   });
 });
@@ -184,7 +184,7 @@ test.describe('a phone on its side', () => {
     await tap(page, await centreOf(bar(page).getByRole('button', { name: 'Next line' })));
     await tap(page, await centreOf(bar(page).getByRole('button', { name: 'Next line' })));
     await expect.poll(() => seeks(video)).toEqual([12, 14]);
-    await tap(page, await centreOf(bar(page).getByRole('button', { name: 'Playback speed 1×' })));
+    await tap(page, await centreOf(bar(page).getByRole('button', { name: 'Speed 1×' })));
     await expect.poll(async () => (await video.read())?.rate).toBe(1.25);
     await expect(page.getByTestId('landscape-toolbar')).toBeVisible();
   });

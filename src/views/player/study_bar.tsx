@@ -49,7 +49,7 @@ export function StudyBar({ study }: { study: LineStudy }) {
         <PauseCircleOutlinedIcon />
       </Toggle>
       <Button
-        aria-label={`${t('Playback speed', '播放速度')} ${speedText(study.playbackRate)}`}
+        aria-label={`${t('Speed', '播放速度')} ${speedText(study.playbackRate)}`}
         onClick={study.nextSpeed}
         sx={{ minWidth: 56, minHeight: 40, color: 'inherit', fontVariantNumeric: 'tabular-nums', textTransform: 'none' }}
       >
