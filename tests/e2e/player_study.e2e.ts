@@ -189,3 +189,16 @@ test.describe('a phone on its side', () => {
     await expect(page.getByTestId('landscape-toolbar')).toBeVisible();
   });
 });
+
+test('the speed holds when the player is made anew for the other layout', async ({ page, app, fixture }) => {
+  serveTracks(fixture, [journeyTrack()]);
+  const video = await openPlayer(page, app);
+  await page.keyboard.press('s');
+  await expect.poll(async () => (await video.read())?.rate).toBe(1.25);
+  const made = await video.playersCreated();
+  await page.getByRole('button', { name: 'Rotate screen' }).click();
+  await expect(page.getByTestId('landscape-screen')).toBeVisible();
+  await expect.poll(() => video.playersCreated()).toBe(made + 1);
+  await expect.poll(async () => (await video.read())?.state).toBe(PLAYING);
+  expect((await video.read())?.rate).toBe(1.25);
+});
