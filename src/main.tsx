@@ -7,28 +7,34 @@ import { createRoot } from 'react-dom/client';
 import { APP_FONT_FAMILY } from './theme/font_stacks';
 import { ENGLISH, SIMPLIFIED_CHINESE } from './utils/loc';
 import { MyApp } from './my_app';
-import { createNativePlatform } from './platform/native_platform';
 import { createWebPlatform } from './platform/web_platform';
+import { preloadScreens } from './routes/index';
 import { startUp } from './start_up';
-import { BoxLockedError } from './box_store/file_box_store';
 
 /** The process entry: ready every store, then hand the root view to React. */
 export async function main(): Promise<void> {
   const container = document.getElementById('root')!;
   try {
-    const platform = Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
-    const { themeProvider, langProvider, boxStore } = await startUp(platform);
+    // The phone's services stay out of the browser's bundle.
+    const platform = Capacitor.isNativePlatform() ? (await import('./platform/native_platform')).createNativePlatform() : createWebPlatform();
+    const { themeProvider, langProvider, stores } = await startUp(platform);
     const root = createRoot(container);
     root.render(
       <StrictMode>
         <MyApp themeProvider={themeProvider} langProvider={langProvider} backAction={platform.backAction} />
       </StrictMode>,
     );
-    // The boxes check their stored data behind the first screen; data that cannot be read stops the app as at start-up.
-    boxStore.checked().catch((error: unknown) => {
-      root.unmount();
-      showStartUpFailure(container, error);
-    });
+    // The stores open, and the boxes check their stored data, behind the first screen; a failure
+    // there stops the app as at start-up.
+    stores
+      .then((boxStore) => {
+        preloadScreens();
+        return boxStore.checked();
+      })
+      .catch((error: unknown) => {
+        root.unmount();
+        showStartUpFailure(container, error);
+      });
   } catch (error) {
     showStartUpFailure(container, error);
   }
@@ -43,7 +49,8 @@ interface FailureTexts {
 
 /** What the failure page says: a second tab or window is told so plainly; anything else is named. */
 function failureTexts(error: unknown): FailureTexts {
-  if (error instanceof BoxLockedError) {
+  // By name: the box store's code is loaded behind the first screen.
+  if (error instanceof Error && error.name === 'BoxLockedError') {
     return {
       english: ['Lexora is open in another tab or window', 'Use it there, or close it there and reload this page.'],
       chinese: ['Lexora 已在另一个标签页或窗口中打开', '请在那里使用，或在那里关闭后重新加载此页面。'],

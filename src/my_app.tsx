@@ -1,12 +1,12 @@
 import { Box, CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { AccountChooserHost } from './components/account_chooser';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { DialogHost } from './components/custom_alert_dialog';
 import { SnackBarProvider } from './components/show_bottom_snack_bar';
 import { lookupAppLocalizations } from './gen_l10n/app_localizations';
 import type { LangProvider } from './l10n/lang_provider';
+import { accountPicker } from './platform/account_picker';
 import type { BackAction } from './platform/back_action';
 import { BackActionHost, NavigatorHost } from './routes/navigator';
 import { routes } from './routes/index';
@@ -60,6 +60,24 @@ function ScreenFrame({ children, visible }: { children: ReactNode; visible: bool
   );
 }
 
+/** The account chooser's code comes with the first request for it (a sign-in to the local cloud). */
+function AccountChooserOnRequest() {
+  const [Host, setHost] = useState<ComponentType>();
+  useEffect(() => {
+    if (Host) return;
+    const load = (open: boolean) => {
+      if (!open) return;
+      import('./components/account_chooser').then(
+        (module) => setHost(() => module.AccountChooserHost),
+        () => accountPicker.answer(null),
+      );
+    };
+    load(accountPicker.isOpen);
+    return accountPicker.listen(load);
+  }, [Host]);
+  return Host ? <Host /> : null;
+}
+
 interface MyAppProps extends Settings {
   backAction: BackAction;
   /** The home screen; tests put their own in its place. */
@@ -102,7 +120,7 @@ export function MyApp({ themeProvider, langProvider, backAction, home = <Home />
                 routes={routes}
                 screenFrame={(children, visible) => <ScreenFrame visible={visible}>{children}</ScreenFrame>}
               />
-              <AccountChooserHost />
+              <AccountChooserOnRequest />
             </DialogHost>
           </BackActionHost>
         </MuiThemeProvider>

@@ -1,12 +1,12 @@
 import { deleteApp, getApp, getApps, initializeApp } from 'firebase/app';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { cloudConfigOf } from './config/cloud_config';
 import { defaultSettings } from './config/settings';
 import { MemoryBoxStore } from './box_store/memory_box_store';
 import { openedBox } from './box_store/open_boxes';
 import { createNodePlatform } from './platform/node_platform';
 import { MemoryKeyValueStorage, PREFERENCES_PREFIX } from './platform/preferences';
-import { startUp } from './start_up';
+import { startUp, storesOpened } from './start_up';
 import { preferencesStore } from './utils/preferences_store';
 
 afterAll(async () => {
@@ -39,12 +39,39 @@ describe('start-up', () => {
       },
     };
 
-    const { themeProvider, langProvider } = await startUp(platform);
+    const { themeProvider, langProvider, stores } = await startUp(platform);
+    await stores;
 
     expect(steps).toEqual(['preferences', 'box store (preferences set)', 'open dictionarys', 'open subtitles']);
     expect(getApps()).toHaveLength(1);
     expect(getApp()).toBe(existing);
     expect(openedBox('subtitles').length).toBe(0);
     expect([themeProvider.getCurrThemeString(), langProvider.getCurrLangString()]).toEqual(['Dark', '简体中文']);
+  });
+
+  it('answers before the boxes are open; screens that read them wait, and wait for good when they fail', async () => {
+    const settled = (promise: Promise<unknown>) => Promise.race([promise.then(() => true), new Promise((r) => setTimeout(() => r(false), 50))]);
+    /** A fresh process's start-up, whose box store comes when the test says. */
+    const startWithHeldBoxes = async () => {
+      vi.resetModules();
+      const fresh = await import('./start_up');
+      let release!: (store: MemoryBoxStore) => void;
+      let fail!: (error: Error) => void;
+      const held = new Promise<MemoryBoxStore>((resolve, reject) => ((release = resolve), (fail = reject)));
+      const started = await fresh.startUp({ ...createNodePlatform(), cloudConfig: async () => ({ available: false }), initBoxStore: () => held });
+      return { ...started, storesOpened: fresh.storesOpened, release, fail };
+    };
+
+    const opening = await startWithHeldBoxes();
+    expect(opening.langProvider.getCurrLangString()).toBeDefined();
+    expect(await settled(opening.storesOpened())).toBe(false);
+    opening.release(new MemoryBoxStore());
+    await opening.stores;
+    expect(await settled(opening.storesOpened())).toBe(true);
+
+    const failing = await startWithHeldBoxes();
+    failing.fail(new Error('The storage is disabled'));
+    await expect(failing.stores).rejects.toThrow('The storage is disabled');
+    expect(await settled(failing.storesOpened())).toBe(false);
   });
 });

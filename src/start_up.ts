@@ -9,25 +9,55 @@ import { ThemeProvider } from './theme/theme_provider';
 import { setPreferencesStore } from './utils/preferences_store';
 
 export interface StartedApp {
-  boxStore: BoxStore;
   themeProvider: ThemeProvider;
   langProvider: LangProvider;
+  /** The cloud app and both boxes, opened behind the first screen; fails as start-up fails. */
+  stores: Promise<BoxStore>;
 }
 
-/** Everything the root view takes for granted, readied strictly in order; no step is guarded. */
-export async function startUp(platform: Platform): Promise<StartedApp> {
-  setPlatform(platform);
-  // The default cloud app, unless one exists already; none when the app has no cloud.
+let opened: Promise<unknown> = Promise.resolve();
+
+/**
+ * Settles once the stores are open. A failure never settles it: the start-up failure then takes the
+ * app's place, so a screen that waits here never reads a store that is not there.
+ */
+export function storesOpened(): Promise<void> {
+  return new Promise((resolve) => void opened.then(() => resolve(), () => {}));
+}
+
+/** The default cloud app, unless one exists already; none when the app has no cloud. */
+async function initCloud(platform: Platform): Promise<void> {
   const cloud = await platform.cloudConfig();
   if (cloud.available) await defaultFirebaseApp(cloud.project);
-  setPreferencesStore(await PreferencesStore.load(platform.preferencesStorage()));
+}
+
+async function openBoxes(platform: Platform): Promise<BoxStore> {
   const boxStore = await platform.initBoxStore();
   setBoxStore(boxStore);
   await boxStore.openBox(DICTIONARY_BOX);
   await boxStore.openBox(SUBTITLES_BOX);
+  return boxStore;
+}
+
+/** The cloud and the boxes know nothing of each other: neither waits for the other. */
+async function openStores(platform: Platform): Promise<BoxStore> {
+  const [boxStore] = await Promise.all([openBoxes(platform), initCloud(platform)]);
+  return boxStore;
+}
+
+/**
+ * Readies what the home screen draws from (the preferences store and the settings objects) and
+ * answers at once; the cloud app and the boxes (in their order) open behind the first frame, and
+ * every screen that reads them waits for `storesOpened`. No step is guarded.
+ */
+export async function startUp(platform: Platform): Promise<StartedApp> {
+  setPlatform(platform);
+  setPreferencesStore(await PreferencesStore.load(platform.preferencesStorage()));
+  const stores = openStores(platform);
+  opened = stores;
   const themeProvider = new ThemeProvider();
   themeProvider.loadSavedTheme();
   const langProvider = new LangProvider();
   langProvider.loadSavedLocale();
-  return { boxStore, themeProvider, langProvider };
+  return { themeProvider, langProvider, stores };
 }

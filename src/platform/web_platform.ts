@@ -1,4 +1,4 @@
-import { openOpfsBoxStore } from '../box_store/opfs_box_store';
+import { loadOpfsBoxStore } from './opfs_box_store_loader';
 import { settings } from '../config/app_settings';
 import { accountPicker } from './account_picker';
 import { firebaseAuthService } from './auth_firebase';
@@ -26,7 +26,7 @@ export function createWebPlatform(): Platform {
     kind: 'web',
     http: new RelayHttpClient(),
     preferencesStorage: () => webStorage(),
-    initBoxStore: openOpfsBoxStore,
+    initBoxStore: loadOpfsBoxStore,
     backAction: new HistoryBackAction(),
     linkLauncher: new WebLinkLauncher(),
     shareReceiver: webShareReceiver(),
