@@ -164,12 +164,13 @@ test('the app opens its boxes in the private file system at start-up and repairs
   await openApp(page, app);
   const files = () =>
     page.evaluate(async () => {
-      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
       const names: string[] = [];
       for await (const name of (documents as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
       return names.sort();
     });
-  expect(await files()).toEqual(['dictionarys.box', 'dictionarys.lock', 'subtitles.box', 'subtitles.lock']);
+  // the boxes open behind the first screen
+  await expect.poll(files).toEqual(['dictionarys.box', 'dictionarys.lock', 'subtitles.box', 'subtitles.lock']);
   expect(lines).not.toContain('Recovering corrupted box.');
 
   // a torn write in the lookup cache, as a crash would leave it
@@ -195,11 +196,12 @@ test('a box file that cannot be read stops the start-up with a clear message', a
 async function writeDictionaryFile(page: Page, origin: string, bytes: number[]): Promise<void> {
   await page.goto(origin + '/no-app-here');
   await page.evaluate(async (bytes) => {
-    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    // the app may have been left before its boxes were open
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
     // the app's worker may still hold the file for a moment after it was left
     for (let attempt = 0; ; attempt++) {
       try {
-        const writable = await (await documents.getFileHandle('dictionarys.box')).createWritable();
+        const writable = await (await documents.getFileHandle('dictionarys.box', { create: true })).createWritable();
         await writable.write(Uint8Array.from(bytes));
         await writable.close();
         return;
