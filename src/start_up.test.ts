@@ -6,7 +6,7 @@ import { MemoryBoxStore } from './box_store/memory_box_store';
 import { openedBox } from './box_store/open_boxes';
 import { createNodePlatform } from './platform/node_platform';
 import { MemoryKeyValueStorage, PREFERENCES_PREFIX } from './platform/preferences';
-import { startUp, storesOpened } from './start_up';
+import { startUp } from './start_up';
 import { preferencesStore } from './utils/preferences_store';
 
 afterAll(async () => {

@@ -1,0 +1,216 @@
+// Cold start as a phone feels it: the built app served as `npm start` serves it, a fresh system
+// Chromium per run (390×844, touch, CPU throttled 1× and 4× through CDP, which does not slow the
+// storage worker), each run on a copy of the same profile on disk. Measured from navigation: the
+// home screen with its cards drawn, every store open, every box frame checked; the long tasks until
+// then. With empty boxes (a fresh install) and full boxes (400 subtitle records ≈ 40 MB and 2,000
+// lookups), beside the floor: both full box files read through the storage worker, in the same
+// browser set-up.
+import fastifyStatic from '@fastify/static';
+import { chromium, type BrowserContext } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { buildServer } from '../server/app';
+import { boxFiles } from '../src/box_store/file_box_store';
+import { openNodeBoxStore } from '../src/box_store/node_box_store';
+import type { CloudConfig } from '../src/config/cloud_config';
+import { readSettings } from '../src/config/settings';
+import { BOXES_CHECKED_MARK, STORES_OPENED_MARK } from '../src/start_up_marks';
+import { findChromium, quietChromiumFlags } from '../tests/chromium_path';
+import { fullBoxes } from './box_store_data';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const BOXES = ['subtitles', 'dictionarys'];
+const RUNS = Number(process.env.COLD_START_RUNS || 5);
+const RATES = [1, 4];
+const EMPTY_TARGET_MS = 600;
+const FLOOR_FACTOR = 3;
+const LONG_TASK_LIMIT_MS = 50;
+const { apiKey, authDomain, projectId, appId } = readSettings({}).firebase;
+// A cloud as a phone has one: the SDK loads and signs nobody in; nothing listens at that address.
+const CLOUD: CloudConfig = { available: true, project: { apiKey, authDomain, projectId, appId }, authEmulator: '127.0.0.1:9', firestoreEmulator: '127.0.0.1:9' };
+
+interface Run {
+  cards: number;
+  opened: number;
+  checked: number;
+  longTasks: number[];
+}
+
+/** Collects the figures of a start-up from the page's first task on. */
+function observeStartUp(): void {
+  const cold = { cards: 0, longTasks: [] as { start: number; duration: number }[] };
+  (window as unknown as { cold: typeof cold }).cold = cold;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) cold.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  // (no named helpers in page code: the bench's compiler would wrap them in its own)
+  new MutationObserver(() => {
+    if (cold.cards || !document.querySelector('[data-testid="video-card"]')) return;
+    cold.cards = -1;
+    // The frame that shows them: after the next animation frame has been produced.
+    requestAnimationFrame(() => setTimeout(() => (cold.cards = performance.now())));
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function boxFileBytes(): Promise<Map<string, Buffer>> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'cold-start-boxes-'));
+  try {
+    const store = await openNodeBoxStore(dir);
+    for (const name of BOXES) await store.openBox(name);
+    for (const [name, key, value] of fullBoxes()) await store.box(name).put(key, value);
+    await store.close();
+    return new Map(BOXES.map((name) => [name, readFileSync(path.join(dir, boxFiles(name).data))]));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function launch(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: quietChromiumFlags,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+/** A profile that has seen the app's origin but not the app; with the full box files if given. */
+async function makeProfile(origin: string, boxes: boolean): Promise<string> {
+  const profile = mkdtempSync(path.join(tmpdir(), 'cold-start-profile-'));
+  const context = await launch(profile);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(origin + '/bench/no-app-here');
+  if (boxes) {
+    await page.evaluate(async (names) => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+      for (const name of names) {
+        const bytes = new Uint8Array(await (await fetch(`/bench/box/${name}`)).arrayBuffer());
+        const writable = await (await documents.getFileHandle(`${name}.box`, { create: true })).createWritable();
+        await writable.write(bytes);
+        await writable.close();
+      }
+    }, BOXES);
+  }
+  await context.close();
+  return profile;
+}
+
+/** One fresh browser on a copy of the profile, throttled before the navigation. */
+async function inFreshBrowser<T>(template: string, rate: number, run: (context: BrowserContext) => Promise<T>): Promise<T> {
+  const profile = mkdtempSync(path.join(tmpdir(), 'cold-start-run-'));
+  cpSync(template, profile, { recursive: true });
+  const context = await launch(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    return await run(context);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function coldStart(origin: string, template: string, rate: number): Promise<Run> {
+  return inFreshBrowser(template, rate, async (context) => {
+    const page = context.pages()[0];
+    await page.addInitScript(observeStartUp);
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    const figures = await page.waitForFunction(
+      ([opened, checked]) => {
+        const cold = (window as unknown as { cold: { cards: number; longTasks: { start: number; duration: number }[] } }).cold;
+        const [openedAt, checkedAt] = [opened, checked].map((name) => performance.getEntriesByName(name)[0]?.startTime ?? 0);
+        if (cold.cards <= 0 || !openedAt || !checkedAt) return undefined;
+        const end = Math.max(cold.cards, checkedAt);
+        return { cards: cold.cards, opened: openedAt, checked: checkedAt, longTasks: cold.longTasks.filter((task) => task.start < end).map((task) => task.duration) };
+      },
+      [STORES_OPENED_MARK, BOXES_CHECKED_MARK],
+      { timeout: 120_000, polling: 50 },
+    );
+    return (await figures.jsonValue()) as Run;
+  });
+}
+
+/** The floor: both box files read through the storage worker, on a page that does nothing else. */
+async function floorRead(origin: string, template: string, rate: number): Promise<number> {
+  return inFreshBrowser(template, rate, async (context) => {
+    const page = context.pages()[0];
+    await page.goto(origin + '/bench/floor/');
+    await page.waitForFunction(() => document.title === 'ready');
+    return page.evaluate(() => (window as unknown as { boxPage: { readAndCrcMs(withCrc: boolean): Promise<number> } }).boxPage.readAndCrcMs(false));
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+const ms = (value: number) => `${Math.round(value)} ms`;
+const missed = (miss: boolean) => (miss ? '  << MISSED' : '');
+
+function summary(runs: Run[]) {
+  const longTasks = runs.map((run) => run.longTasks);
+  return {
+    cards: median(runs.map((run) => run.cards)),
+    opened: median(runs.map((run) => run.opened)),
+    checked: median(runs.map((run) => run.checked)),
+    longTaskCount: median(longTasks.map((tasks) => tasks.length)),
+    longest: Math.max(0, ...longTasks.flat()),
+  };
+}
+
+export async function run(): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'cold-start-'));
+  const appDir = path.join(work, 'app');
+  const floorDir = path.join(work, 'floor');
+  await build({ root, logLevel: 'silent', build: { outDir: appDir, emptyOutDir: true, sourcemap: false } });
+  await build({ root: path.join(root, 'tests/box_page'), base: '/bench/floor/', logLevel: 'silent', configFile: false, build: { outDir: floorDir, emptyOutDir: true }, worker: { format: 'es' } });
+  const boxBytes = await boxFileBytes();
+  const server = await buildServer({ distDir: appDir, settings: readSettings({}), cloud: CLOUD });
+  server.get('/bench/box/:name', (request, reply) => {
+    const bytes = boxBytes.get((request.params as { name: string }).name);
+    return bytes ? reply.type('application/octet-stream').send(bytes) : reply.code(404).send();
+  });
+  await server.register(fastifyStatic, { root: floorDir, prefix: '/bench/floor/', decorateReply: false, index: ['index.html'] });
+  const origin = await server.listen({ host: '127.0.0.1', port: 0 });
+  const profiles = { empty: await makeProfile(origin, false), full: await makeProfile(origin, true) };
+  const total = [...boxBytes.values()].reduce((sum, bytes) => sum + bytes.length, 0);
+  try {
+    console.log(`fresh Chromium per run, 390×844, median of ${RUNS} runs; full boxes: ${(total / 1e6).toFixed(1)} MB of box files`);
+    console.log('(a shared, loaded machine: figures are noisy; the floor runs in the same set-up)');
+    for (const rate of RATES) {
+      const empty = summary(await sequential(RUNS, () => coldStart(origin, profiles.empty, rate)));
+      const full = summary(await sequential(RUNS, () => coldStart(origin, profiles.full, rate)));
+      const floor = median(await sequential(RUNS, () => floorRead(origin, profiles.full, rate)));
+      const gated = rate === 4;
+      console.log(`CPU ${rate}×:`);
+      console.log(
+        `  empty boxes: home with cards ${ms(empty.cards)}${gated ? ` (target ≤ ${EMPTY_TARGET_MS} ms)${missed(empty.cards > EMPTY_TARGET_MS)}` : ''}; ` +
+          `stores open ${ms(empty.opened)}, boxes checked ${ms(empty.checked)}; long tasks ${empty.longTaskCount}, longest ${ms(empty.longest)}`,
+      );
+      const ratio = (value: number) => `${(value / floor).toFixed(2)}× the floor${gated ? ` (target ≤ ${FLOOR_FACTOR}×)${missed(value > FLOOR_FACTOR * floor)}` : ''}`;
+      console.log(`  full boxes:  home with cards ${ms(full.cards)} = ${ratio(full.cards)}`);
+      console.log(`               every store open ${ms(full.opened)} = ${ratio(full.opened)}; every frame checked ${ms(full.checked)}`);
+      console.log(
+        `               long tasks until then ${full.longTaskCount}, longest ${ms(full.longest)}${gated ? ` (target: none over ${LONG_TASK_LIMIT_MS} ms)${missed(full.longest > LONG_TASK_LIMIT_MS)}` : ''}`,
+      );
+      console.log(`  floor: both full box files read through the storage worker ${ms(floor)}`);
+    }
+  } finally {
+    await server.close();
+    for (const profile of Object.values(profiles)) rmSync(profile, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+async function sequential<T>(count: number, run: () => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  for (let i = 0; i < count; i++) results.push(await run());
+  return results;
+}
