@@ -329,10 +329,19 @@ describe('downloadAndParseFile', () => {
   it('imports the bytes of a file picked on the device under its name, by the same rules', async () => {
     const link = videoLink('picked');
     const bytes = new TextEncoder().encode(srtFile([{ start: '00:00:01,000', end: '00:00:03,500', lines: ['Hello', 'world'] }], '\r\n'));
-    expect(await manager().importSrtBytes(link, 'talk.en.srt', bytes)).toEqual({ imported: true, lines: 1 });
+    expect(await manager().importSubtitleFile(link, 'talk.en.srt', bytes)).toEqual({ imported: true, lines: 1 });
     expect(record(link)).toEqual({ links: ['talk.en.srt'], subtitles: [[{ start: '1.0', dur: '2.5', content: 'Hello\nworld' }]] });
-    expect(await manager().importSrtBytes(link, 'other.srt', new Uint8Array([0xc3]))).toMatchObject({ imported: false, failure: { kind: 'encoding' } });
+    expect(await manager().importSubtitleFile(link, 'other.srt', new Uint8Array([0xc3]))).toMatchObject({ imported: false, failure: { kind: 'encoding' } });
     expect(record(link)?.links).toEqual(['talk.en.srt']);
+  });
+
+  it('reads a picked file as WebVTT by its first line, whatever its name; a bad one keeps the old track', async () => {
+    const link = videoLink('picked-vtt');
+    const vtt = (body: string) => new TextEncoder().encode(`WEBVTT\n\n${body}`);
+    expect(await manager().importSubtitleFile(link, 'talk.txt', vtt('00:01.000 --> 00:02.500 line:0\n<v Ann>Hi</v>'))).toEqual({ imported: true, lines: 1 });
+    expect(record(link)).toEqual({ links: ['talk.txt'], subtitles: [[{ start: '1.0', dur: '1.5', content: 'Hi' }]] });
+    expect(await manager().importSubtitleFile(link, 'bad.vtt', vtt('00:01,000 --> 00:02,500\nHi'))).toMatchObject({ imported: false, failure: { kind: 'format' } });
+    expect(record(link)?.links).toEqual(['talk.txt']);
   });
 
   it('evicts before replacing a record in a full box', async () => {

@@ -9,13 +9,14 @@ import { decodeUtf8, responseText, TextDecodeError } from './http_text';
 import { askPlayerEndpoint, type PlayerEndpointSettings } from './player_endpoint';
 import { convertTimeToSeconds, parseSrt } from './srt_parser';
 import type { CaptionFailure, ServiceResult, SubtitleCacheRecord, SubtitleEntry } from './subtitle_records';
+import { isVttText, parseVtt } from './vtt_parser';
 import { videoIdOf } from './video_id';
 
 export type { CaptionFailure, ServiceResult, SubtitleCacheRecord, SubtitleEntry } from './subtitle_records';
 
 export const SUBTITLE_CACHE_LIMIT = 400;
 
-/** Why an SRT import stored nothing: the download's status, the network, the bytes, the SRT, the box. */
+/** Why an import stored nothing: the download's status, the network, the bytes, the file's format, the box. */
 export type SrtImportFailure =
   | { kind: 'status'; status: number }
   | { kind: 'network' | 'encoding' | 'format' | 'storage'; message: string };
@@ -206,17 +207,21 @@ export class SubtitleManager {
     } catch (error) {
       return { imported: false, failure: { kind: 'network', message: errorMessage(error) } };
     }
-    return this.importSrtBytes(videoUrl, fileUrl, body);
+    return this.importTrack(videoUrl, fileUrl, body, (text) => this._parseSrtToCustomJson(text));
   }
 
   /**
-   * Imports the bytes of an SRT file the user picked on the device; `source` (the file's name)
-   * stands where a download keeps its address.
+   * Imports a subtitle file the user picked on the device, WebVTT when it says so in its first line,
+   * else SRT; `source` (the file's name) stands where a download keeps its address.
    */
-  async importSrtBytes(videoUrl: string, source: string, bytes: Uint8Array): Promise<SrtImportOutcome> {
+  async importSubtitleFile(videoUrl: string, source: string, bytes: Uint8Array): Promise<SrtImportOutcome> {
+    return this.importTrack(videoUrl, source, bytes, (text) => (isVttText(text) ? parseVtt(text) : this._parseSrtToCustomJson(text)));
+  }
+
+  private async importTrack(videoUrl: string, source: string, bytes: Uint8Array, parse: (text: string) => SubtitleEntry[]): Promise<SrtImportOutcome> {
     let track: SubtitleEntry[];
     try {
-      track = this._parseSrtToCustomJson(decodeUtf8(bytes));
+      track = parse(decodeUtf8(bytes));
     } catch (error) {
       const kind = error instanceof TextDecodeError ? 'encoding' : 'format';
       return { imported: false, failure: { kind, message: errorMessage(error) } };

@@ -52,9 +52,12 @@ const digitAt = (text: string, at: number) => {
   return digit >= 0 && digit <= 9 ? digit : -1e9;
 };
 
-// The usual "HH:MM:SS,mmm", read at fixed places; -1 when the text has another shape.
-function fixedFormatTime(text: string, at: number): number {
-  if (text.charCodeAt(at + 2) !== COLON || text.charCodeAt(at + 5) !== COLON || text.charCodeAt(at + 8) !== COMMA) return -1;
+/**
+ * The usual "HH:MM:SS,mmm" (SRT) or "HH:MM:SS.mmm" (WebVTT, `fractionMark` a dot), read at fixed
+ * places; -1 when the text has another shape.
+ */
+export function fixedFormatTime(text: string, at: number, fractionMark = COMMA): number {
+  if (text.charCodeAt(at + 2) !== COLON || text.charCodeAt(at + 5) !== COLON || text.charCodeAt(at + 8) !== fractionMark) return -1;
   const hours = digitAt(text, at) * 10 + digitAt(text, at + 1);
   const minutes = digitAt(text, at + 3) * 10 + digitAt(text, at + 4);
   const seconds = digitAt(text, at + 6) * 10 + digitAt(text, at + 7);
@@ -121,9 +124,23 @@ function isBlank(code: number): boolean {
   );
 }
 
-const SEPARATOR = ' --> ';
 /** Thousandths of a second: durations under 100 s are written once per file. */
 const MEMO_DURATIONS_BELOW = 100_000;
+
+/**
+ * Writes durations (already brought to thousandths) as `formatSeconds` does. Cues of a file last a
+ * few seconds, so their durations repeat: each one is written once per writer.
+ */
+export function durationWriter(): (seconds: number) => string {
+  const durationTexts: string[] = [];
+  return (seconds) => {
+    const thousandths = Math.round(seconds * 1000);
+    if (thousandths < 0 || thousandths >= MEMO_DURATIONS_BELOW) return formatSeconds(seconds);
+    return (durationTexts[thousandths] ??= formatSeconds(seconds));
+  };
+}
+
+const SEPARATOR = ' --> ';
 const BLANK = 0x20;
 const HYPHEN = 0x2d;
 const GREATER = 0x3e;
@@ -134,13 +151,7 @@ const GREATER = 0x3e;
  */
 export function parseSrt(text: string): SubtitleEntry[] {
   const track: SubtitleEntry[] = [];
-  // Cues of a file last a few seconds, so their durations repeat: write each one once.
-  const durationTexts: string[] = [];
-  const durationText = (seconds: number): string => {
-    const thousandths = Math.round(seconds * 1000);
-    if (thousandths < 0 || thousandths >= MEMO_DURATIONS_BELOW) return formatSeconds(seconds);
-    return (durationTexts[thousandths] ??= formatSeconds(seconds));
-  };
+  const durationText = durationWriter();
   const line = new LineCursor(text);
   while (line.next >= 0) {
     line.read();
@@ -171,7 +182,7 @@ export function parseSrt(text: string): SubtitleEntry[] {
 
 // Walks the text line by line in place: a 10 MB file would otherwise become half a million line
 // strings and as many trimmed copies.
-class LineCursor {
+export class LineCursor {
   /** The current line, trimmed: text[from, to). */
   from = 0;
   to = 0;

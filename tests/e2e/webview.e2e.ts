@@ -88,7 +88,7 @@ test.describe('by finger', () => {
     await expect(page.getByRole('button', { name: 'Switch subtitles' })).toBeVisible();
     await openWebview(page, byFinger);
     const chooser = page.waitForEvent('filechooser');
-    await byFinger(page, 'Choose an SRT file');
+    await byFinger(page, 'Choose an SRT or WebVTT file');
     await (await chooser).setFiles({ name: 'talk.en.srt', mimeType: 'application/x-subrip', buffer: Buffer.from(sampleSrt) });
     await confirmImport(page, byFinger);
     await expectImportedLines(page);
@@ -117,7 +117,7 @@ test.describe('by mouse', () => {
     const problem = page.getByTestId('import-problem');
 
     await dropFile(page, 'broken.srt', badSrt);
-    await expect(problem).toHaveText('The file is not a readable SRT file; the old subtitles stay.');
+    await expect(problem).toHaveText('The file is not a readable SRT or WebVTT file; the old subtitles stay.');
     await page.getByRole('textbox', { name: 'Paste the download link' }).fill('https://download.subtitle.to/download?title=[German]%20Talk');
     await byMouse(page, 'Import');
     await expect(problem).toHaveText('This is not the download link of an English SRT file.');

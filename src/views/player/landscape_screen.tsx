@@ -6,6 +6,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import LanguageIcon from '@mui/icons-material/Language';
 import ScreenRotationIcon from '@mui/icons-material/ScreenRotation';
 import SubtitlesIcon from '@mui/icons-material/Subtitles';
+import UploadFileIcon from '@mui/icons-material/UploadFileOutlined';
 import { Box, Drawer, IconButton, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ignoreFollowUpClick } from '../../components/follow_up_click';
@@ -39,13 +40,14 @@ interface LandscapeScreenProps {
   controller: VideoPlayerController;
   subtitlePanel: ReactNode;
   onGetSubtitle: () => void;
+  onOpenSubtitleFile: () => void;
   canSwitchSubtitle: boolean;
   onSwitchSubtitle: () => void;
   /** The line-by-line controls, a row of the toolbar. */
   studyControls?: ReactNode;
 }
 
-export function LandscapeScreen({ videoUrl, controller, subtitlePanel, onGetSubtitle, canSwitchSubtitle, onSwitchSubtitle, studyControls }: LandscapeScreenProps) {
+export function LandscapeScreen({ videoUrl, controller, subtitlePanel, onGetSubtitle, onOpenSubtitleFile, canSwitchSubtitle, onSwitchSubtitle, studyControls }: LandscapeScreenProps) {
   const theme = useTheme();
   const t = useTexts();
   const navigator = useNavigator();
@@ -89,6 +91,14 @@ export function LandscapeScreen({ videoUrl, controller, subtitlePanel, onGetSubt
       action: () => void navigator.pushNamed('/webview', { videoUrl }).then(() => controller.reload()),
     },
     { label: t('Get subtitles', '获取字幕'), icon: <SubtitlesIcon />, action: onGetSubtitle },
+    {
+      label: t('Open a subtitle file', '打开字幕文件'),
+      icon: <UploadFileIcon />,
+      action: () => {
+        setToolbarOpen(false);
+        onOpenSubtitleFile();
+      },
+    },
     ...(canSwitchSubtitle ? [{ label: t('Switch subtitles', '切换字幕'), icon: <AutorenewIcon />, action: onSwitchSubtitle }] : []),
     {
       label: t('Rotate screen', '旋转屏幕'),

@@ -5,6 +5,7 @@ import AutorenewIcon from '@mui/icons-material/Autorenew';
 import LanguageIcon from '@mui/icons-material/Language';
 import ScreenRotationIcon from '@mui/icons-material/ScreenRotation';
 import SubtitlesIcon from '@mui/icons-material/Subtitles';
+import UploadFileIcon from '@mui/icons-material/UploadFileOutlined';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CustomButton } from '../../components/custom_button';
@@ -30,6 +31,7 @@ import { StudyBar } from './study_bar';
 import { SubtitleList, type RowScroller } from './subtitle_list';
 import { useLineStudy } from './use_line_study';
 import { usePlayerKeys } from './use_player_keys';
+import { usePlayerSubtitleFile } from './use_subtitle_file';
 
 const TOAST_AFTER_ROTATION_MS = 500;
 
@@ -126,6 +128,9 @@ export function Player() {
     });
     if (open.current) void _loadSubtitles();
   }, [_controller, navigator, videoUrl, _loadSubtitles]);
+
+  const subtitleFile = usePlayerSubtitleFile(_subtitleManager, videoUrl, () => open.current && void _loadSubtitles());
+  const openFileLabel = t('Open a subtitle file', '打开字幕文件');
 
   const _showToast = toasts.show;
 
@@ -271,6 +276,7 @@ export function Player() {
         )}
         {resultCode !== 200 && resultCode !== 404 && <CustomButton text={t('Reload Subtitles', '重新加载字幕')} onPressed={() => void _loadSubtitles()} />}
         <CustomButton text={t('try DOWNSUB', '试试 DOWNSUB')} onPressed={() => void _handleGetSubtitle()} />
+        <CustomButton text={openFileLabel} onPressed={subtitleFile.choose} />
       </Box>
     );
   };
@@ -297,12 +303,13 @@ export function Player() {
 
   if (orientation === 'landscape' && _controller && videoUrl !== undefined) {
     return (
-      <Box ref={setScreen} sx={{ position: 'absolute', inset: 0 }}>
+      <Box ref={setScreen} {...subtitleFile.dropHandlers} sx={{ position: 'absolute', inset: 0 }}>
         <LandscapeScreen
           videoUrl={videoUrl}
           controller={_controller}
           subtitlePanel={_buildSubtitleStack()}
           onGetSubtitle={() => void _handleGetSubtitle()}
+          onOpenSubtitleFile={subtitleFile.choose}
           canSwitchSubtitle={canSwitch}
           onSwitchSubtitle={() => void _toggleSubtitle()}
           studyControls={studyBar}
@@ -310,6 +317,7 @@ export function Player() {
         {/* Over the foot of the video, clear of the hints at the top and the play button at the right. */}
         <OfflineNotice sx={{ position: 'absolute', left: 'calc(16px + env(safe-area-inset-left))', bottom: 'calc(16px + env(safe-area-inset-bottom))', maxWidth: '60%', borderRadius: '20px', boxShadow: 2 }} />
         <HintsToastStack toasts={toasts} />
+        {subtitleFile.view}
         {sheet}
       </Box>
     );
@@ -318,6 +326,7 @@ export function Player() {
   return (
     <Box
       ref={setScreen}
+      {...subtitleFile.dropHandlers}
       data-testid="player-portrait"
       sx={{
         position: 'absolute',
@@ -342,6 +351,9 @@ export function Player() {
           <IconButton aria-label={t('Get subtitles', '获取字幕')} onClick={() => void _handleGetSubtitle()}>
             <SubtitlesIcon />
           </IconButton>
+          <IconButton aria-label={openFileLabel} onClick={subtitleFile.choose}>
+            <UploadFileIcon />
+          </IconButton>
           {canSwitch && (
             <IconButton aria-label={t('Switch subtitles', '切换字幕')} onClick={() => void _toggleSubtitle()}>
               <AutorenewIcon />
@@ -358,6 +370,7 @@ export function Player() {
       {studyBar}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>{_buildSubtitleStack()}</Box>
       <HintsToastStack toasts={toasts} />
+      {subtitleFile.view}
       {sheet}
     </Box>
   );

@@ -4,19 +4,16 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { Box, Button, LinearProgress, TextField, Typography, useTheme } from '@mui/material';
-import { useEffect, useRef, useState, type DragEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CustomButton } from '../../components/custom_button';
+import { importFailureText, type ImportProblem } from '../../components/import_failure_text';
+import { importSubtitleFile, SubtitleFileInput, useFileDrop, type DropHandlers, type FileImportOutcome } from '../../components/subtitle_file';
 import { settings } from '../../config/app_settings';
 import { platform } from '../../platform/current_platform';
 import { useNavigator } from '../../routes/navigator';
-import type { SrtImportOutcome } from '../../utils/get_subtitle';
 import { useTexts } from '../../utils/loc';
-import { importFailureText, type ImportProblem } from './import_failure_text';
 import { decideNavigation } from './navigation_rule';
 import { useSrtImport } from './use_srt_import';
-
-/** Far beyond any subtitle file; a video dropped by mistake is refused before it is read. */
-export const MAX_SRT_BYTES = 16 * 1024 * 1024;
 
 interface TabFormProps {
   videoUrl: string;
@@ -68,13 +65,6 @@ function FormBody({ children, ...dropHandlers }: { children: ReactNode } & Parti
   );
 }
 
-interface DropHandlers {
-  onDragEnter: (event: DragEvent) => void;
-  onDragOver: (event: DragEvent) => void;
-  onDragLeave: (event: DragEvent) => void;
-  onDrop: (event: DragEvent) => void;
-}
-
 function ReturnButton() {
   const navigator = useNavigator();
   const t = useTexts();
@@ -105,14 +95,13 @@ function SrtImportForm({ videoUrl, intro }: { videoUrl: string; intro: ReactNode
   const [link, setLink] = useState('');
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<ImportProblem | undefined>();
-  const [dragging, setDragging] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
 
-  const attempt = async (work: () => Promise<SrtImportOutcome>) => {
+  const attempt = async (work: () => Promise<FileImportOutcome>) => {
     setBusy(true);
     setProblem(undefined);
     await importer.run(async () => {
-      const outcome = await work().catch((error: unknown): SrtImportOutcome => ({
+      const outcome = await work().catch((error: unknown): FileImportOutcome => ({
         imported: false,
         failure: { kind: 'storage', message: String(error) },
       }));
@@ -130,36 +119,19 @@ function SrtImportForm({ videoUrl, intro }: { videoUrl: string; intro: ReactNode
     void attempt(() => importer.manager.importSrtDownload(videoUrl, address));
   };
 
-  const importFile = (file: File) => {
-    if (file.size > MAX_SRT_BYTES) return setProblem({ kind: 'too large' });
-    void attempt(async () => importer.manager.importSrtBytes(videoUrl, file.name, new Uint8Array(await file.arrayBuffer())));
-  };
+  const importFile = (file: File) => void attempt(() => importSubtitleFile(importer.manager, videoUrl, file));
 
-  const onDrop = (event: DragEvent) => {
-    event.preventDefault();
-    setDragging(false);
+  const { dragging, handlers: dropHandlers } = useFileDrop((data) => {
     if (busy) return;
-    const file = event.dataTransfer.files[0];
+    const file = data.files[0];
     if (file) return importFile(file);
-    const address = droppedAddress(event.dataTransfer);
+    const address = droppedAddress(data);
     if (address) {
       setLink(address);
       return importLink(address);
     }
     setProblem({ kind: 'no file' });
-  };
-
-  const dropHandlers: DropHandlers = {
-    onDragEnter: (event: DragEvent) => {
-      event.preventDefault();
-      setDragging(true);
-    },
-    onDragOver: (event: DragEvent) => event.preventDefault(),
-    onDragLeave: (event: DragEvent) => {
-      if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setDragging(false);
-    },
-    onDrop,
-  };
+  });
 
   return (
     <FormBody {...dropHandlers}>
@@ -209,20 +181,9 @@ function SrtImportForm({ videoUrl, intro }: { videoUrl: string; intro: ReactNode
           onClick={() => fileInput.current?.click()}
           sx={{ textTransform: 'none', alignSelf: 'center', minHeight: 44 }}
         >
-          {t('Choose an SRT file', '选择 SRT 文件')}
+          {t('Choose an SRT or WebVTT file', '选择 SRT 或 WebVTT 文件')}
         </Button>
-        <input
-          ref={fileInput}
-          type="file"
-          accept=".srt,application/x-subrip,text/plain"
-          hidden
-          data-testid="srt-file-input"
-          onChange={(event) => {
-            const file = event.target.files?.[0];
-            event.target.value = '';
-            if (file) importFile(file);
-          }}
-        />
+        <SubtitleFileInput ref={fileInput} onFile={importFile} />
         <Typography variant="bodySmall" sx={{ textAlign: 'center' }}>
           {dragging
             ? t('Drop the SRT file or its link here', '把 SRT 文件或它的链接放到这里')

@@ -12,7 +12,10 @@ export interface SrtImport {
    * the screen on its confirm button. `beforeDialog`/`afterDialog` run around the dialog (the in-app
    * browser hides over it). Answers the import's outcome.
    */
-  run(attempt: () => Promise<SrtImportOutcome>, around?: { beforeDialog?: () => void; afterDialog?: () => void }): Promise<SrtImportOutcome>;
+  run<Outcome extends SrtImportOutcome | { imported: false }>(
+    attempt: () => Promise<Outcome>,
+    around?: { beforeDialog?: () => void; afterDialog?: () => void },
+  ): Promise<Outcome>;
 }
 
 export function useSrtImport(): SrtImport {

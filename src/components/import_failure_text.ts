@@ -1,4 +1,4 @@
-import type { SrtImportFailure } from '../../utils/get_subtitle';
+import type { SrtImportFailure } from '../utils/get_subtitle';
 
 /** Why a pasted, chosen or dropped file was not imported. */
 export type ImportProblem = SrtImportFailure | { kind: 'not a web address' | 'not an English download' | 'too large' | 'no file' };
@@ -11,7 +11,7 @@ export function importFailureText(problem: ImportProblem, t: (english: string, c
     case 'not an English download':
       return t('This is not the download link of an English SRT file.', '这不是英文 SRT 文件的下载链接。');
     case 'too large':
-      return t('This file is far too large for an SRT file.', '这个文件太大，不是 SRT 文件。');
+      return t('This file is far too large for a subtitle file.', '这个文件太大，不是字幕文件。');
     case 'no file':
       return t('Nothing to import: drop an SRT file or its download link.', '没有可导入的内容：请拖入 SRT 文件或它的下载链接。');
     case 'status':
@@ -21,7 +21,7 @@ export function importFailureText(problem: ImportProblem, t: (english: string, c
     case 'encoding':
       return t('The file is not UTF-8 text.', '这个文件不是 UTF-8 文本。');
     case 'format':
-      return t('The file is not a readable SRT file; the old subtitles stay.', '这个文件不是可读的 SRT 文件，原字幕保留不变。');
+      return t('The file is not a readable SRT or WebVTT file; the old subtitles stay.', '这个文件不是可读的 SRT 或 WebVTT 文件，原字幕保留不变。');
     case 'storage':
       return t('The subtitles could not be saved on this device.', '无法在此设备上保存字幕。');
   }
