@@ -36,9 +36,9 @@ test('in a window that cannot turn, the rotate button switches the layout; the s
   await dragStripTo(page, 389);
   expect(await weights(page)).toEqual([87, 13]);
 
-  // The toolbar: five buttons for a video with one English track; its rotate button goes back.
+  // The toolbar: six buttons for a video with one English track; its rotate button goes back.
   await longPressStrip(page);
-  await expect(toolbar(page).getByRole('button')).toHaveCount(5);
+  await expect(toolbar(page).getByRole('button')).toHaveCount(6);
   await toolbar(page).getByRole('button', { name: 'Rotate screen' }).click();
   await expect(toolbar(page)).toBeHidden();
   await expect(page.getByTestId('player-portrait')).toBeVisible();
@@ -64,11 +64,11 @@ test.describe('on a landscape screen', () => {
     await expect(page.getByTestId('lookup-sheet').getByTestId('lookup-text')).toHaveText('spoken');
   });
 
-  test('six toolbar buttons when tracks can be switched; the web page comes back to an open toolbar and a reloaded video', async ({ page, app, fixture }) => {
+  test('seven toolbar buttons when tracks can be switched; the web page comes back to an open toolbar and a reloaded video', async ({ page, app, fixture }) => {
     serveTracks(fixture, [journeyTrack(4), journeyTrack(2)]);
     const video = await openPlayer(page, app);
     await longPressStrip(page);
-    await expect(toolbar(page).getByRole('button')).toHaveCount(6);
+    await expect(toolbar(page).getByRole('button')).toHaveCount(7);
     await toolbar(page).getByRole('button', { name: 'Switch subtitles' }).click();
     await expect(page.getByTestId('subtitle-row')).toHaveCount(2);
     await expect(toolbar(page)).toBeVisible();
