@@ -1,0 +1,105 @@
+// Scratch: the issue's journey as a new user, against `npm start` (its own emulators), by finger at 390x844.
+import { chromium, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { findChromium, quietChromiumFlags } from '../tests/chromium_path';
+import { routeOutsideHostsTo } from '../tests/fixture_server/browser_routes';
+import { trackUrl, transcriptXml, watchPage } from '../tests/fixture_server/default_routes';
+import { FixtureServer } from '../tests/fixture_server/fixture_server';
+import { installFakeIframeApi } from '../tests/e2e/fake_iframe_api';
+import { blockOutsideRequests } from '../tests/e2e/harness';
+import { lessonFrameStyle } from '../tools/tutorial_pictures';
+
+const ID = 'kX8mPq2LrTs';
+const fixture = await FixtureServer.start();
+const lines = ['Curiosity is the engine of learning.', 'A brave explorer finds a hidden garden.', 'Every journey begins with a single step.'];
+fixture.set(`/watch?v=${ID}`, { contentType: 'text/html; charset=utf-8', body: watchPage([trackUrl(ID, 'en')]) });
+fixture.set('/api/timedtext', { contentType: 'text/xml; charset=UTF-8', body: transcriptXml(lines.map((text, i) => ({ start: String(i * 4), dur: '3.8', text }))) });
+const upstreams = Object.entries(fixture.upstreams()).map(([h, o]) => `${h}=${o}`).join(',');
+const server = spawn('npm', ['start'], { env: { ...process.env, PORT: '18500', LEXORA_UPSTREAMS: upstreams, LEXORA_CLOUD_DIR: '/tmp/screens_journey_cloud' }, detached: true });
+let out = '';
+const ready = new Promise<void>((resolve) => server.stdout.on('data', (d) => { out += d; process.stdout.write(d); if (out.includes('running at')) resolve(); }));
+server.stderr.on('data', (d) => process.stderr.write(d));
+await ready;
+const shot = (page: Page, name: string) => page.screenshot({ path: `/work/shots/screens/journey_${name}.png` });
+const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumFlags });
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1, locale: 'en-US', colorScheme: 'light' });
+  await blockOutsideRequests(context);
+  await routeOutsideHostsTo(context, fixture);
+  await installFakeIframeApi(context);
+  const page = await context.newPage();
+  await page.goto('http://127.0.0.1:18500');
+  await page.getByTestId('home').waitFor();
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByTestId('login-card-sign-in').tap();
+  await page.getByTestId('account-email').fill(`reader${Date.now()}@example.com`);
+  await page.getByTestId('account-name').fill('Ada Lovelace');
+  await shot(page, '1_chooser');
+  await page.getByTestId('account-next').tap();
+  await page.getByTestId('login-card-name').waitFor();
+  await shot(page, '2_signed_in');
+  await page.goBack();
+  // Three words starred from the player.
+  await page.getByRole('button', { name: 'Start', exact: true }).first().tap();
+  await page.getByTestId('video-entry-sheet').getByRole('textbox').fill(`https://www.youtube.com/watch?v=${ID}`);
+  await page.getByTestId('video-entry-sheet').getByRole('button', { name: 'Start', exact: true }).tap();
+  await page.locator('[data-subtitle-text]').first().waitFor();
+  await page.addStyleTag({ content: lessonFrameStyle('[data-testid="fake-video"]') });
+  await page.getByRole('button', { name: "Don't show again" }).tap({ timeout: 3000 }).catch(() => {});
+  for (const [line, word] of [[0, 'Curiosity'], [1, 'explorer'], [2, 'journey']] as const) {
+    const row = page.locator('[data-subtitle-text]').filter({ hasText: lines[line] });
+    const point = await row.evaluate((el, w) => {
+      const node = el.firstChild!; const at = node.textContent!.indexOf(w); const r = document.createRange();
+      r.setStart(node, at + 1); r.setEnd(node, at + 2); const b = r.getBoundingClientRect(); return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    }, word);
+    await page.touchscreen.tap(point.x, point.y); await page.waitForTimeout(80); await page.touchscreen.tap(point.x, point.y);
+    const star = page.getByTestId('favorite-button');
+    await star.waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="favorite-button"]')?.getAttribute('data-look') === 'off');
+    await star.tap();
+    await page.waitForFunction(() => document.querySelector('[data-testid="favorite-button"]')?.getAttribute('data-look') === 'on');
+    if (line === 2) await shot(page, '3_starred');
+    await page.getByTestId('lookup-close').tap();
+    await page.waitForTimeout(500);
+  }
+  await page.goBack();
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByTestId('menu-words').tap();
+  await page.getByTestId('word-row').first().waitFor();
+  console.log('word list:', await page.getByTestId('word-row').allTextContents());
+  await shot(page, '4_words');
+  await page.goBack();
+  await page.getByTestId('menu-review').tap();
+  await page.getByTestId('review-card').first().waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, '5_review');
+  await page.getByTestId('review-delete').tap();
+  await page.getByTestId('custom-alert-dialog').waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, '6_review_delete');
+  await page.getByTestId('custom-alert-dialog').getByRole('button', { name: 'Delete' }).tap();
+  await page.getByTestId('bottom-snack-bar').waitFor();
+  await shot(page, '7_review_deleted');
+  console.log('review after delete:', await page.getByTestId('review-position').textContent());
+  await page.goBack();
+  await page.getByTestId('menu-theme').tap(); await page.getByTestId('menu-theme').tap();
+  await page.getByTestId('menu-language').tap(); await page.getByTestId('menu-language').tap();
+  await page.waitForTimeout(400);
+  await shot(page, '8_dark_chinese');
+  await page.getByTestId('menu-clear-cache').tap();
+  await page.getByTestId('custom-alert-dialog').waitFor(); await page.waitForTimeout(400);
+  await shot(page, '9_clear_cache');
+  await page.getByTestId('custom-alert-dialog').getByRole('button', { name: '确定' }).tap();
+  await page.getByTestId('bottom-snack-bar').waitFor();
+  await shot(page, '10_cleared');
+  await page.getByTestId('login-card').getByRole('button', { name: '退出登录' }).tap();
+  await page.getByTestId('custom-alert-dialog').waitFor(); await page.waitForTimeout(400);
+  await page.getByTestId('custom-alert-dialog').getByRole('button', { name: '确定' }).tap();
+  await page.getByTestId('login-card-sign-in').waitFor();
+  await shot(page, '11_signed_out');
+  console.log('journey done');
+} finally {
+  await browser.close();
+  process.kill(-server.pid!, 'SIGTERM');
+  await fixture.close();
+}
