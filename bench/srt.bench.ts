@@ -1,10 +1,16 @@
 // SRT parsing of a 10 MB file: our parser against a floor (decoding and splitting into lines only)
-// and the figures of the npm parsers measured here before (subsrt-ts 44 MB/s, subtitle 35 MB/s).
+// and the npm parsers subsrt-ts and subtitle, each timed here on the same file (decode + parse).
+import subsrt from 'subsrt-ts';
+import { parseSync } from 'subtitle';
 import { decodeUtf8 } from '../src/utils/http_text';
 import { parseSrt } from '../src/utils/srt_parser';
 import { bestMs } from './best_time';
 
-const NPM_PARSERS_MB_S = { 'subsrt-ts': 44, subtitle: 35 };
+const TARGET_RATIO = 2;
+const PEERS: Record<string, (bytes: Uint8Array) => number> = {
+  'subsrt-ts': (bytes) => subsrt.parse(new TextDecoder().decode(bytes), { format: 'srt' }).filter((caption) => caption.type === 'caption').length,
+  subtitle: (bytes) => parseSync(new TextDecoder().decode(bytes)).filter((node) => node.type === 'cue').length,
+};
 const TARGET_SIZE = 10 * 1024 * 1024;
 const ROUNDS = 10;
 
@@ -45,10 +51,17 @@ export async function run(): Promise<void> {
   });
   if (parsed !== cues) throw new Error(`Parsed ${parsed} cues, the file has ${cues}`);
   const rate = (ms: number) => megabytes / (ms / 1000);
-  const fastestNpm = Math.max(...Object.values(NPM_PARSERS_MB_S));
-  console.log(`file: ${megabytes.toFixed(1)} MB, ${cues} cues, ${lineCount} lines (best of ${ROUNDS})`);
+  console.log(`file: ${megabytes.toFixed(1)} MB, ${cues} cues, ${lineCount} lines (best of ${ROUNDS}, one process)`);
   console.log(`floor (decode + split lines): ${floorMs.toFixed(1)} ms, ${rate(floorMs).toFixed(0)} MB/s`);
-  console.log(`parseSrt (decode + parse):    ${oursMs.toFixed(1)} ms, ${rate(oursMs).toFixed(0)} MB/s`);
-  console.log(`ratio to the floor: ${(floorMs / oursMs).toFixed(2)}× its speed`);
-  console.log(`ratio to the fastest npm parser (subsrt-ts, ${fastestNpm} MB/s): ${(rate(oursMs) / fastestNpm).toFixed(2)}× (target ≥ 2×)`);
+  console.log(`parseSrt (decode + parse):    ${oursMs.toFixed(1)} ms, ${rate(oursMs).toFixed(0)} MB/s; ${(floorMs / oursMs).toFixed(2)}× the floor's speed`);
+  let fastest = { name: '', ms: Infinity };
+  for (const [name, parse] of Object.entries(PEERS)) {
+    let found = 0;
+    const peerMs = bestMs(ROUNDS, () => (found = parse(bytes)));
+    if (found !== cues) throw new Error(`${name} parsed ${found} cues, the file has ${cues}`);
+    console.log(`${`${name} (decode + parse):`.padEnd(30)}${peerMs.toFixed(1)} ms, ${rate(peerMs).toFixed(0)} MB/s; parseSrt is ${(peerMs / oursMs).toFixed(2)}× as fast`);
+    if (peerMs < fastest.ms) fastest = { name, ms: peerMs };
+  }
+  const ratio = fastest.ms / oursMs;
+  console.log(`parseSrt / the fastest npm parser (${fastest.name}): ${ratio.toFixed(2)}× its speed (target ≥ ${TARGET_RATIO}×)${ratio < TARGET_RATIO ? '  << MISSED' : ''}`);
 }
