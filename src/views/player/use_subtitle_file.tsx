@@ -53,7 +53,8 @@ export function usePlayerSubtitleFile(manager: SubtitleManager, videoUrl: string
           sx={{
             position: 'absolute',
             inset: 8,
-            zIndex: 2,
+            // Over the play button too, while a file is dragged.
+            zIndex: theme.zIndex.modal,
             pointerEvents: 'none',
             display: 'flex',
             flexDirection: 'column',
