@@ -1,0 +1,29 @@
+import { expect, openApp, test } from './harness';
+import { centreOf, phonePortrait, tap } from './touch';
+
+test.describe('a screen whose code cannot be fetched', () => {
+  test.use(phonePortrait);
+
+  test('says so in the screen and opens on a second try, by finger', async ({ page, app }) => {
+    let blocked = true;
+    await page.route(/\/assets\/menu-[^/]+\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+    await openApp(page, app);
+    await tap(page, await centreOf(page.getByRole('button', { name: /^(Menu|菜单)$/ })));
+    const failed = page.getByTestId('screen-load-failed');
+    await expect(failed).toContainText('This screen could not be loaded. Check the connection and try again.');
+
+    blocked = false;
+    await tap(page, await centreOf(failed.getByRole('button', { name: 'Try again' })));
+    await expect(page.getByTestId('menu')).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
+
+  test('leaves by its back button, and home stays as it was', async ({ page, app }) => {
+    await page.route(/\/assets\/menu-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await openApp(page, app);
+    await page.getByRole('button', { name: /^(Menu|菜单)$/ }).click();
+    await page.getByTestId('screen-load-failed').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('screen-load-failed')).toHaveCount(0);
+    await expect(page.getByTestId('home')).toBeVisible();
+  });
+});
