@@ -85,8 +85,13 @@ export async function drag(page: Page, from: Point, to: Point, { steps = 10, hol
   await touch(page, 'touchEnd');
 }
 
+/** The browser's fling after a quick swipe takes the next tap to stop it, as on a phone. */
+const FLING_SETTLE_MS = 1200;
+
 export async function swipe(page: Page, from: Point, to: Point): Promise<void> {
   await drag(page, from, to, { steps: 5, stepMs: 8 });
+  // A person's next tap comes once the fling has died down.
+  await page.waitForTimeout(FLING_SETTLE_MS);
 }
 
 /** What the system back does in the browser: one step back in the page's history. */
