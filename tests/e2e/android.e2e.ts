@@ -7,7 +7,7 @@ import { HELLO_ROW, openTrackedPlayer, result, select } from './lookup_setup';
 import { installFakeAndroid, launchedByShare, phone } from './fake_android';
 import { trackUrl, watchPage } from '../fixture_server/default_routes';
 import { journeyTrack, rows, serveTracks, test, expect, VIDEO_ID, VIDEO_LINK } from './player_setup';
-import { centreOf, phonePortrait, tap } from './touch';
+import { phonePortrait, tapOn } from './touch';
 
 const SUBTITLE_SITE = `https://downsub.com/www.youtube.com/watch?v=${VIDEO_ID}`;
 const DOWNLOAD_LINK = 'https://download.subtitle.to/download?title=[English]%20Talk';
@@ -19,7 +19,7 @@ test.beforeEach(async ({ context, fixture }) => {
   await context.addInitScript(() => localStorage.setItem('lexora.showToast', 'false'));
 });
 
-const byFinger = async (page: Page, name: string) => tap(page, await centreOf(page.getByRole('button', { name, exact: true })));
+const byFinger = async (page: Page, name: string) => tapOn(page.getByRole('button', { name, exact: true }));
 
 /** Relay requests the page made; native HTTP makes none. */
 function relayRequests(page: Page): string[] {

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './harness';
 import { cardLinks, routeThumbnails, seedHistory } from './home_fixtures';
-import { centreOf, longPress, phonePortrait, pressBack, tap } from './touch';
+import { centreOf, longPress, phonePortrait, pressBack, tapOn } from './touch';
 
 const HISTORY = 'Play History';
 const link = (n: number) => `https://youtu.be/video${n}`;
@@ -19,7 +19,7 @@ test('back closes a dialog first (answering no), and leaves the app only from a 
   await openApp(page, app);
   const history = page.getByRole('region', { name: HISTORY });
 
-  await tap(page, await centreOf(history.getByRole('button', { name: 'Delete All' })));
+  await tapOn(history.getByRole('button', { name: 'Delete All' }));
   await expect(dialog(page)).toBeVisible();
   // The labels as written, not in capitals.
   await expect(dialog(page).getByRole('button')).toHaveText(['Cancel', 'Delete'], { useInnerText: true });
@@ -46,7 +46,7 @@ test('back closes the link sheet, which keeps its text', async ({ page, app }) =
   await openApp(page, app);
   const start = page.getByRole('button', { name: 'Start', exact: true }).first();
   const sheet = page.getByTestId('video-entry-sheet');
-  await tap(page, await centreOf(start));
+  await tapOn(start);
   await expect(sheet).toBeVisible();
   await page.waitForTimeout(400);
   await expect(sheet).toBeVisible();
@@ -54,7 +54,7 @@ test('back closes the link sheet, which keeps its text', async ({ page, app }) =
   await pressBack(page);
   await expect(sheet).toBeHidden();
   await expect(page.getByTestId('home')).toBeVisible();
-  await tap(page, await centreOf(start));
+  await tapOn(start);
   await expect(sheet.getByRole('textbox')).toHaveValue('https://youtu.be/half');
 });
 

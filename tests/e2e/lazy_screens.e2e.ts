@@ -1,5 +1,5 @@
 import { expect, openApp, test } from './harness';
-import { centreOf, phonePortrait, tap } from './touch';
+import { phonePortrait, tapOn } from './touch';
 
 test.describe('a screen whose code cannot be fetched', () => {
   test.use(phonePortrait);
@@ -8,12 +8,12 @@ test.describe('a screen whose code cannot be fetched', () => {
     let blocked = true;
     await page.route(/\/assets\/menu-[^/]+\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
     await openApp(page, app);
-    await tap(page, await centreOf(page.getByRole('button', { name: /^(Menu|菜单)$/ })));
+    await tapOn(page.getByRole('button', { name: /^(Menu|菜单)$/ }));
     const failed = page.getByTestId('screen-load-failed');
     await expect(failed).toContainText('This screen could not be loaded. Check the connection and try again.');
 
     blocked = false;
-    await tap(page, await centreOf(failed.getByRole('button', { name: 'Try again' })));
+    await tapOn(failed.getByRole('button', { name: 'Try again' }));
     await expect(page.getByTestId('menu')).toBeVisible();
     await expect(failed).toHaveCount(0);
   });

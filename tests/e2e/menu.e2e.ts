@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openFromHome, openPlayer, rows, serveTracks, test, journeyTrack, VIDEO_ID, VIDEO_LINK } from './player_setup';
 import { openApp } from './harness';
-import { centreOf, phonePortrait, tap } from './touch';
+import { phonePortrait, tapOn } from './touch';
 
 const LIGHT_BACKGROUND = 'rgb(255, 255, 255)';
 const DARK_BACKGROUND = 'rgb(18, 18, 18)';
@@ -56,26 +56,26 @@ test.describe('by finger', () => {
       ['Dark', DARK_BACKGROUND],
       ['Follow System', LIGHT_BACKGROUND],
     ] as const) {
-      await tap(page, await centreOf(theme));
+      await tapOn(theme);
       await expect(theme).toHaveText(`Theme (${label})`);
       expect(await stored(page, 'theme')).toBe(label);
       await expect.poll(() => backgroundOf(page)).toBe(background);
     }
 
-    await tap(page, await centreOf(language));
+    await tapOn(language);
     await expect(language).toHaveText('Langurage (English)');
     expect(await stored(page, 'Locale')).toBe('English');
-    await tap(page, await centreOf(language));
+    await tapOn(language);
     // The whole screen speaks Chinese at once, the name of the choice stays as it is.
     await expect(language).toHaveText('语言 (简体中文)');
     await expect(theme).toHaveText('主题 (跟随系统)');
     await expect(page.getByTestId('menu-words')).toHaveText('单词列表');
     expect(await stored(page, 'Locale')).toBe('简体中文');
-    await tap(page, await centreOf(theme));
+    await tapOn(theme);
     await expect(theme).toHaveText('主题 (Light)');
     // An English name in the Chinese screen is marked as English.
     await expect(theme.locator('[lang="en"]')).toHaveText('Light');
-    await tap(page, await centreOf(language));
+    await tapOn(language);
     await expect(language).toHaveText('Langurage (Follow System)');
     expect(await stored(page, 'Locale')).toBe('Follow System');
   });
@@ -85,7 +85,7 @@ test.describe('by finger', () => {
     await openMenu(page);
     await expect(page.getByTestId('login-card-sign-in')).toHaveText('Sign in with Google');
     for (const entry of ['menu-words', 'menu-review']) {
-      await tap(page, await centreOf(page.getByTestId(entry)));
+      await tapOn(page.getByTestId(entry));
       await expectReport(page, 'Please log in first');
       await expect(page.getByTestId('menu')).toBeVisible();
     }
@@ -96,8 +96,8 @@ test.describe('by finger', () => {
     await openMenu(page);
     const card = page.getByTestId('login-card-unavailable');
     await expect(card).toHaveText('The cloud is not available');
-    await tap(page, await centreOf(page.getByTestId('menu-language')));
-    await tap(page, await centreOf(page.getByTestId('menu-language')));
+    await tapOn(page.getByTestId('menu-language'));
+    await tapOn(page.getByTestId('menu-language'));
     await expect(card).toHaveText('云服务不可用');
   });
 
@@ -106,12 +106,12 @@ test.describe('by finger', () => {
     await context.route('https://x.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Profile</title>' }));
     await openApp(page, app);
     await openMenu(page);
-    await tap(page, await centreOf(page.getByTestId('menu-contact')));
+    await tapOn(page.getByTestId('menu-contact'));
     await expect.poll(followed).toEqual(['mailto:feedback@lexora.app?subject=%5BFeedback%20from%20Lexora%5D&body=']);
     await expect(page.getByTestId('menu')).toBeVisible();
 
     const opened = context.waitForEvent('page');
-    await tap(page, await centreOf(page.getByTestId('menu-x')));
+    await tapOn(page.getByTestId('menu-x'));
     const profile = await opened;
     await profile.waitForLoadState();
     expect(profile.url()).toBe('https://x.com/lexora_app');
@@ -134,7 +134,7 @@ for (const how of ['finger', 'mouse'] as const) {
     if (how === 'finger') test.use({ ...phonePortrait, locale: 'en-US' });
 
     test('cancel keeps everything; OK empties the caches and the preferences, and the theme stays until the next start', async ({ page, app, fixture }) => {
-      const press = async (target: Locator) => (how === 'finger' ? tap(page, await centreOf(target)) : target.click());
+      const press = async (target: Locator) => (how === 'finger' ? tapOn(target) : target.click());
       serveTracks(fixture, [journeyTrack(6)]);
       await openPlayer(page, app);
       await expect(rows(page).first()).toBeVisible();

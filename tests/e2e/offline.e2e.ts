@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { openApp, type AppServer } from './harness';
 import { expect, journeyTrack, serveTracks, test, VIDEO_LINK } from './player_setup';
-import { centreOf, phoneLandscape, phonePortrait, tap } from './touch';
+import { centreOf, phoneLandscape, phonePortrait, tapOn } from './touch';
 
 /** Home stays beneath the player, hidden: the line of the screen on show. */
 const notice = (page: Page) => page.getByTestId('offline-notice').filter({ visible: true });
@@ -45,7 +45,7 @@ test.describe('by finger, upright', () => {
       await expectOneLine(notice(page));
       expect(await inSight(page, notice(page))).toBe(true);
       // The screen still works: a tap on the Start button opens the link entry.
-      await tap(page, await centreOf(page.getByRole('button', { name: language === 'English' ? 'Start' : '开始', exact: true })));
+      await tapOn(page.getByRole('button', { name: language === 'English' ? 'Start' : '开始', exact: true }));
       await expect(page.getByTestId('video-entry-sheet')).toBeVisible();
 
       await context.setOffline(false);
@@ -97,10 +97,10 @@ test.describe('in a desktop window', () => {
 
 async function openPlayerByFinger(page: Page, app: AppServer): Promise<void> {
   await openApp(page, app);
-  await tap(page, await centreOf(page.getByRole('button', { name: 'Start', exact: true }).first()));
+  await tapOn(page.getByRole('button', { name: 'Start', exact: true }).first());
   const sheet = page.getByTestId('video-entry-sheet');
   await sheet.getByRole('textbox', { name: 'Video Link' }).fill(VIDEO_LINK);
-  await tap(page, await centreOf(sheet.getByRole('button', { name: 'Start', exact: true })));
+  await tapOn(sheet.getByRole('button', { name: 'Start', exact: true }));
   await expect(page.getByTestId('video-player')).toBeVisible();
   await expect(page.getByTestId('subtitle-row').first()).toBeVisible();
 }

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { CAPTURED_VIDEO_ID, capturedPlayerReply } from '../fixture_server/default_routes';
 import { expect, openPlayer, rows, test } from './player_setup';
-import { centreOf, phoneLandscape, phonePortrait, tap } from './touch';
+import { phoneLandscape, phonePortrait, tapOn } from './touch';
 
 const CAPTURED_LINK = `https://www.youtube.com/watch?v=${CAPTURED_VIDEO_ID}`;
 const posts = (fixture: { requests: { method: string }[] }) => fixture.requests.filter((request) => request.method === 'POST').length;
@@ -38,7 +38,7 @@ for (const [name, phone] of [['upright', phonePortrait], ['on its side', phoneLa
       expect(posts(fixture)).toBe(2);
       // In a browser the web view opens the subtitle site in a new tab.
       const opened = page.context().waitForEvent('page');
-      await tap(page, await centreOf(subtitleSite));
+      await tapOn(subtitleSite);
       await expect.poll(async () => (await opened).url()).toBe(`https://downsub.com/www.youtube.com/watch?v=${CAPTURED_VIDEO_ID}`);
     });
   });

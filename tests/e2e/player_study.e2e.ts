@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { PAUSED, PLAYING } from './fake_iframe_api';
 import { activeRows, expect, journeyTrack, openPlayer, serveTracks, test, wordPoint } from './player_setup';
-import { centreOf, longPress, phoneLandscape, phonePortrait, tap } from './touch';
+import { centreOf, longPress, phoneLandscape, phonePortrait, tapOn } from './touch';
 
 type Video = Awaited<ReturnType<typeof openPlayer>>;
 
@@ -156,17 +156,17 @@ test.describe('a phone upright', () => {
     expect(Math.round(list!.y)).toBeGreaterThanOrEqual(Math.round(controls!.y + controls!.height));
 
     await atLineSix(page, video);
-    await tap(page, await centreOf(bar(page).getByRole('button', { name: 'Next line' })));
+    await tapOn(bar(page).getByRole('button', { name: 'Next line' }));
     await expect.poll(() => seeks(video)).toEqual([12]);
-    await tap(page, await centreOf(bar(page).getByRole('button', { name: 'Previous line' })));
+    await tapOn(bar(page).getByRole('button', { name: 'Previous line' }));
     await expect.poll(() => seeks(video)).toEqual([12, 10]);
-    await tap(page, await centreOf(bar(page).getByRole('button', { name: 'Repeat this line' })));
+    await tapOn(bar(page).getByRole('button', { name: 'Repeat this line' }));
     await video.advance(1);
     await video.advance(1);
     await expect.poll(() => seeks(video)).toEqual([12, 10, 10]);
-    await tap(page, await centreOf(bar(page).getByRole('button', { name: 'Pause after each line' })));
+    await tapOn(bar(page).getByRole('button', { name: 'Pause after each line' }));
     await expect(bar(page).getByRole('button', { name: 'Pause after each line' })).toHaveAttribute('aria-pressed', 'true');
-    await tap(page, await centreOf(bar(page).getByRole('button', { name: 'Speed 1×' })));
+    await tapOn(bar(page).getByRole('button', { name: 'Speed 1×' }));
     await expect.poll(async () => (await video.read())?.rate).toBe(1.25);
   });
 });
@@ -181,10 +181,10 @@ test.describe('a phone on its side', () => {
     await atLineSix(page, video);
     await longPress(page, await centreOf(page.getByTestId('split-strip')));
     await expect(page.getByTestId('landscape-toolbar')).toBeVisible();
-    await tap(page, await centreOf(bar(page).getByRole('button', { name: 'Next line' })));
-    await tap(page, await centreOf(bar(page).getByRole('button', { name: 'Next line' })));
+    await tapOn(bar(page).getByRole('button', { name: 'Next line' }));
+    await tapOn(bar(page).getByRole('button', { name: 'Next line' }));
     await expect.poll(() => seeks(video)).toEqual([12, 14]);
-    await tap(page, await centreOf(bar(page).getByRole('button', { name: 'Speed 1×' })));
+    await tapOn(bar(page).getByRole('button', { name: 'Speed 1×' }));
     await expect.poll(async () => (await video.read())?.rate).toBe(1.25);
     await expect(page.getByTestId('landscape-toolbar')).toBeVisible();
   });

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { PAUSED, PLAYING } from './fake_iframe_api';
 import { activeRows, expect, journeyTrack, listSettled, openPlayer, rowOffset, serveTracks, test, wordPoint } from './player_setup';
-import { centreOf, doubleTap, drag, longPress, phoneLandscape, phonePortrait, pressBack, swipe, tap } from './touch';
+import { centreOf, doubleTap, drag, longPress, phoneLandscape, phonePortrait, pressBack, swipe, tap, tapOn } from './touch';
 
 const sheet = (page: Page) => page.getByTestId('lookup-sheet');
 const state = async (video: Awaited<ReturnType<typeof openPlayer>>) => (await video.read())?.state;
@@ -137,7 +137,7 @@ test.describe('a phone on its side', () => {
 
     // The toolbar's back closes the toolbar and the player at once; the history keeps in step.
     await longPress(page, await centreOf(strip));
-    await tap(page, await centreOf(toolbar.getByRole('button', { name: 'Back' })));
+    await tapOn(toolbar.getByRole('button', { name: 'Back' }));
     await expect(page.getByTestId('home')).toBeVisible();
     await pressBack(page);
     await expect.poll(() => page.url()).toBe('about:blank');

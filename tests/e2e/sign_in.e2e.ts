@@ -3,11 +3,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { needsCloud, test, expect } from './cloud_setup';
 import { openApp } from './harness';
-import { centreOf, phonePortrait, tap } from './touch';
+import { phonePortrait, tapOn } from './touch';
 
 type Press = (target: Locator) => Promise<void>;
 const byMouse: Press = (target) => target.click();
-const byFinger: Press = async (target) => tap(target.page(), await centreOf(target));
+const byFinger: Press = async (target) => tapOn(target);
 
 const card = (page: Page) => page.getByTestId('login-card');
 const chooser = (page: Page) => page.getByTestId('account-chooser');

@@ -5,7 +5,7 @@ import type { LocalCloud } from '../../server/local_cloud/local_cloud';
 import { setFirestoreRules } from '../cloud/test_cloud';
 import { needsCloud, signIn, storedWords, test, expect, type SignedIn } from './cloud_setup';
 import { openTrackedPlayer, result, select, snackBar, panel, type Language, type Row } from './lookup_setup';
-import { centreOf, phonePortrait, tap } from './touch';
+import { phonePortrait, tapOn } from './touch';
 import { readFileSync } from 'node:fs';
 
 const GREETING = 'Hello there, hello again';
@@ -19,7 +19,7 @@ const star = (page: Page) => result(page).getByTestId('favorite-button');
 
 type Press = (page: Page) => Promise<void>;
 const byMouse: Press = (page) => star(page).click();
-const byFinger: Press = async (page) => tap(page, await centreOf(star(page)));
+const byFinger: Press = async (page) => tapOn(star(page));
 
 async function openSignedIn(page: Page, fixture: Parameters<typeof openTrackedPlayer>[1], app: Parameters<typeof openTrackedPlayer>[2], cloud: LocalCloud | undefined, language: Language = 'English'): Promise<SignedIn> {
   await openTrackedPlayer(page, fixture, app, language, rows);

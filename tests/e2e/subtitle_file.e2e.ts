@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { sampleSrt } from '../fixture_server/default_routes';
 import { journeyTrack, openFromHome, openPlayer, rows, serveTracks, test, expect, VIDEO_ID, VIDEO_LINK } from './player_setup';
-import { centreOf, longPress, phoneLandscape, phonePortrait, tap } from './touch';
+import { centreOf, longPress, phoneLandscape, phonePortrait, tapOn } from './touch';
 
 const talkVtt = [
   'WEBVTT - a talk',
@@ -56,7 +56,7 @@ test.describe('by finger', () => {
     serveTracks(fixture, [journeyTrack(3), journeyTrack(4)]);
     await openPlayer(page, app);
     await expect(page.getByRole('button', { name: 'Switch subtitles' })).toBeVisible();
-    const openFile = async () => tap(page, await centreOf(page.getByRole('button', { name: OPEN_FILE })));
+    const openFile = async () => tapOn(page.getByRole('button', { name: OPEN_FILE }));
 
     await chooseFile(page, openFile, 'talk.vtt', talkVtt);
     await expect(rows(page)).toHaveText(VTT_LINES);
@@ -66,7 +66,7 @@ test.describe('by finger', () => {
     await expect(snackBar(page)).toHaveText('The file is not a readable SRT or WebVTT file; the old subtitles stay.');
     await expect(rows(page)).toHaveText(VTT_LINES);
     // Kept when the video is opened again: the stored record was not touched.
-    await tap(page, await centreOf(page.getByRole('button', { name: 'Back' })));
+    await tapOn(page.getByRole('button', { name: 'Back' }));
     await openFromHome(page, VIDEO_LINK);
     await expect(rows(page)).toHaveText(VTT_LINES);
   });
@@ -75,7 +75,7 @@ test.describe('by finger', () => {
     fixture.set(`/watch?v=${VIDEO_ID}`, { status: 500, body: 'down' });
     await openPlayer(page, app);
     const button = page.getByTestId('subtitles-unavailable').getByRole('button', { name: OPEN_FILE });
-    await chooseFile(page, async () => tap(page, await centreOf(button)), 'talk.srt', sampleSrt);
+    await chooseFile(page, async () => tapOn(button), 'talk.srt', sampleSrt);
     await expect(rows(page)).toHaveText(['Hello\nworld', 'Imported from a file']);
   });
 });
@@ -89,7 +89,7 @@ test.describe('by finger in landscape', () => {
     await expect(rows(page)).toHaveCount(3);
     await longPress(page, await centreOf(page.getByTestId('split-strip')));
     const button = page.getByTestId('landscape-toolbar').getByRole('button', { name: OPEN_FILE });
-    await chooseFile(page, async () => tap(page, await centreOf(button)), 'talk.vtt', talkVtt);
+    await chooseFile(page, async () => tapOn(button), 'talk.vtt', talkVtt);
     await expect(rows(page)).toHaveText(VTT_LINES);
     await expect(page.getByTestId('landscape-toolbar')).toBeHidden();
   });

@@ -3,6 +3,7 @@
 // the browser makes its own pointer, touch, gesture and follow-up click events from them.
 //
 //   tap(page, point)              one short touch (the browser's click follows a moment later)
+//   tapOn(locator)                a tap on an element once it is the one under the finger
 //   doubleTap(page, point)        two taps in quick succession
 //   longPress(page, point, ms?)   a touch held still (700 ms unless told)
 //   drag(page, from, to, opts?)   a touch moved in steps; `holdMs` first holds it (long press, then drag)
@@ -51,6 +52,14 @@ export async function centreOf(locator: Locator): Promise<Point> {
 
 export async function tap(page: Page, at: Point): Promise<void> {
   await page.touchscreen.tap(at.x, at.y);
+}
+
+/**
+ * A person taps a control once they can see it is there: this waits until the element is shown,
+ * still, and the one a touch at its centre would reach (not a dialog's fading backdrop), then taps.
+ */
+export async function tapOn(target: Locator): Promise<void> {
+  await target.tap();
 }
 
 export async function doubleTap(page: Page, at: Point): Promise<void> {

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { sampleSrt, srtFile } from '../fixture_server/default_routes';
 import { journeyTrack, openPlayer, rows, serveTracks, test, expect, VIDEO_ID, VIDEO_LINK } from './player_setup';
-import { centreOf, phonePortrait, tap } from './touch';
+import { phonePortrait, tapOn } from './touch';
 
 const DOWNLOAD_LINK = 'https://download.subtitle.to/download?title=[English]%20Talk';
 const SUBTITLE_SITE = `https://downsub.com/www.youtube.com/watch?v=${VIDEO_ID}`;
@@ -17,7 +17,7 @@ test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => localStorage.setItem('lexora.showToast', 'false'));
 });
 
-const byFinger: Press = async (page, name) => tap(page, await centreOf(page.getByRole('button', { name, exact: true })));
+const byFinger: Press = async (page, name) => tapOn(page.getByRole('button', { name, exact: true }));
 const byMouse: Press = (page, name) => page.getByRole('button', { name, exact: true }).click();
 
 /** The player's subtitle action; answers the tab the subtitle site opened in. */
