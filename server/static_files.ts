@@ -5,6 +5,7 @@ import { readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/prom
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { isContentNamed } from './content_named';
 
 // Text files worth packing; pictures and fonts come packed already, source maps are for developers.
 const packable = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
@@ -58,14 +59,10 @@ export async function precompress(distDir: string): Promise<void> {
   );
 }
 
-// Vite names what it emits into assets/ by its content ("index-D4xyf3pq.js"): such a name never
-// changes its content. Files of public/ keep their names, so they are asked again every time.
-const contentNamed = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
-
 /** Cache-Control for a file of the built app, by its path relative to the build folder. */
 export function cacheControlOf(relativePath: string): string {
   const original = relativePath.replace(/\.(?:br|gz)$/, '').split(path.sep).join('/');
-  return contentNamed.test(original) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return isContentNamed(original) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** The built app: packed where the browser takes it, cached for good where the name says the content. */

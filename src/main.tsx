@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { APP_FONT_FAMILY } from './theme/font_stacks';
 import { ENGLISH, SIMPLIFIED_CHINESE } from './utils/loc';
 import { MyApp } from './my_app';
+import { registerOfflineShell } from './platform/offline_shell';
 import { createWebPlatform } from './platform/web_platform';
 import { preloadScreens } from './routes/index';
 import { startUp } from './start_up';
@@ -93,3 +94,5 @@ function showStartUpFailure(container: HTMLElement, error: unknown): void {
 }
 
 void main();
+// The phone keeps its own copy of the app; a browser keeps one through the offline shell.
+if (!Capacitor.isNativePlatform()) registerOfflineShell();

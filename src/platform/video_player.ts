@@ -21,6 +21,8 @@ export interface VideoPlayerController {
   readonly isPlaying: boolean;
   /** The player could not be loaded (no network, script blocked); the view says so. */
   readonly loadFailed: boolean;
+  /** The player has loaded its video's page and takes calls. */
+  readonly ready: boolean;
   /** The speed of playback, 1 being normal. */
   readonly playbackRate: number;
   play(): void;

@@ -68,7 +68,7 @@ export class IframeVideoPlayerFactory implements VideoPlayerFactory {
 export class IframeVideoPlayer implements VideoPlayerController {
   private player: YtPlayer | undefined;
   /** The API takes calls only once the player has said it is ready. */
-  private ready = false;
+  ready = false;
   /** A seek asked for before then, applied when it is. */
   private pendingSeek: number | undefined;
   private host: HTMLElement | undefined;

@@ -19,6 +19,10 @@ export interface AppServerOptions {
   relay?: ServerOptions['relay'];
   /** Where the app's cloud is; by default a demo project that is never reached (signed out). */
   cloud?: CloudConfig;
+  /** Another build of the app than the one the tests share. */
+  distDir?: string;
+  /** A port of its own (a build served in place of another, at the same address); by default a free one. */
+  port?: number;
 }
 
 export interface AppServer {
@@ -65,14 +69,14 @@ export const test = base.extend<Fixtures>({
     const started: FastifyInstance[] = [];
     await use(async (options = {}) => {
       const server = await buildServer({
-        distDir: distDirOf(repoRoot),
+        distDir: options.distDir ?? distDirOf(repoRoot),
         settings: readSettings({}),
         upstreams: new Map(Object.entries(options.upstreams ?? {})),
         relay: options.relay,
         cloud: options.cloud ?? unreachedCloud,
       });
       started.push(server);
-      const url = await server.listen({ host: '127.0.0.1', port: 0 });
+      const url = await server.listen({ host: '127.0.0.1', port: options.port ?? 0 });
       return { url, server };
     });
     await Promise.all(started.map((server) => server.close()));

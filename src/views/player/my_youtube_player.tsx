@@ -5,9 +5,10 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { Box, IconButton, Slider, Typography } from '@mui/material';
 import { memo, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { ignoreFollowUpClick } from '../../components/follow_up_click';
+import { useOnline } from '../../components/offline_notice';
 import type { VideoPlayerController } from '../../platform/video_player';
 import { useTexts } from '../../utils/loc';
-import { useLoadFailed, usePlaying, usePositionSeconds } from './use_playback';
+import { useLoadFailed, usePlaying, usePositionSeconds, useReady } from './use_playback';
 
 const CONTROLS_HIDE_MS = 3000;
 
@@ -31,8 +32,19 @@ export const MyYoutubePlayer = memo(function MyYoutubePlayer({ controller, topAc
   const [controlsShown, setControlsShown] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const loadFailed = useLoadFailed(controller);
+  const ready = useReady(controller);
+  const online = useOnline();
+  // Offline, a player that has not loaded its video cannot: the area says why instead of showing
+  // the player's own error page.
+  const needsConnection = !online && !ready;
+  const wasOnline = useRef(online);
 
   useEffect(() => controller.attach(host.current!), [controller]);
+  useEffect(() => {
+    // Back online, a player that could not load tries again.
+    if (online && !wasOnline.current && !controller.ready) controller.reload();
+    wasOnline.current = online;
+  }, [online, controller]);
   useEffect(() => () => clearTimeout(hideTimer.current), []);
 
   const touched = (event: PointerEvent) => {
@@ -50,9 +62,14 @@ export const MyYoutubePlayer = memo(function MyYoutubePlayer({ controller, topAc
     >
       {/* Touches go to our controls, not into the video's frame. */}
       <Box ref={host} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', '& > *': { width: '100%', height: '100%', border: 0 } }} />
-      {loadFailed && (
-        <Typography sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', color: '#fff', px: 2, textAlign: 'center' }}>
-          {t('The video player could not be loaded', '视频播放器无法加载')}
+      {(needsConnection || loadFailed) && (
+        <Typography
+          data-testid="video-unavailable"
+          sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', color: '#fff', bgcolor: '#000', px: 2, textAlign: 'center' }}
+        >
+          {needsConnection
+            ? t('This video needs an internet connection to play.', '视频需要联网才能播放。')
+            : t('The video player could not be loaded', '视频播放器无法加载')}
         </Typography>
       )}
       <Box

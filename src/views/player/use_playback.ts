@@ -20,8 +20,10 @@ function useControllerValue<T extends number | boolean>(
 const readSeconds = (controller: VideoPlayerController) => wholeSeconds(controller.position);
 const readPlaying = (controller: VideoPlayerController) => controller.isPlaying;
 const readLoadFailed = (controller: VideoPlayerController) => controller.loadFailed;
+const readReady = (controller: VideoPlayerController) => controller.ready;
 
 /** The position in whole seconds, cut toward zero. */
 export const usePositionSeconds = (controller: VideoPlayerController | undefined) => useControllerValue(controller, readSeconds, 0);
 export const usePlaying = (controller: VideoPlayerController | undefined) => useControllerValue(controller, readPlaying, false);
 export const useLoadFailed = (controller: VideoPlayerController | undefined) => useControllerValue(controller, readLoadFailed, false);
+export const useReady = (controller: VideoPlayerController | undefined) => useControllerValue(controller, readReady, false);
