@@ -39,7 +39,7 @@ export function OfflineNotice({ sx }: { sx?: SxProps<Theme> }) {
     >
       <CloudOffIcon sx={{ fontSize: 20, flex: 'none' }} />
       <Typography variant="bodySmall" component="span" sx={{ minWidth: 0 }}>
-        {t("Offline: videos and new lookups can't load.", '当前离线：视频和新的查询无法加载。')}
+        {t('Offline: no videos or new lookups.', '当前离线：无法播放视频或查询新词。')}
       </Typography>
     </Box>
   );

@@ -9,8 +9,8 @@ import { centreOf, phoneLandscape, phonePortrait, tapOn } from './touch';
 const notice = (page: Page) => page.getByTestId('offline-notice').filter({ visible: true });
 
 const LINES = {
-  English: "Offline: videos and new lookups can't load.",
-  Chinese: '当前离线：视频和新的查询无法加载。',
+  English: 'Offline: no videos or new lookups.',
+  Chinese: '当前离线：无法播放视频或查询新词。',
 } as const;
 
 async function expectOneLine(line: Locator): Promise<void> {

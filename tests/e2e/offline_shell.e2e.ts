@@ -9,7 +9,7 @@ import { build, type Plugin } from 'vite';
 import { fakeVideo } from './fake_iframe_api';
 import { isLoopback, openApp, repoRoot } from './harness';
 import { expect, journeyTrack, serveTracks, test, VIDEO_ID, VIDEO_LINK, wordPoint } from './player_setup';
-import { centreOf, doubleTap, phonePortrait, tap } from './touch';
+import { doubleTap, phonePortrait, tapOn } from './touch';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -70,10 +70,10 @@ test.describe('by finger, upright', () => {
       // Online: the first visit, a video watched and a word looked up.
       await openApp(page, app);
       await shellInCharge(page);
-      await tap(page, await centreOf(page.getByRole('button', { name: texts.start, exact: true }).first()));
+      await tapOn(page.getByRole('button', { name: texts.start, exact: true }).first());
       const entry = page.getByTestId('video-entry-sheet');
       await entry.getByRole('textbox').fill(VIDEO_LINK);
-      await tap(page, await centreOf(entry.getByRole('button', { name: texts.start, exact: true })));
+      await tapOn(entry.getByRole('button', { name: texts.start, exact: true }));
       await expect(hello()).toBeVisible();
       await expect(unavailable).toHaveCount(0);
       await doubleTap(page, await wordPoint(page, HELLO_ROW, 'hello'));
@@ -89,14 +89,14 @@ test.describe('by finger, upright', () => {
       await context.setOffline(true);
       await page.reload();
       await expect(page.getByTestId('offline-notice')).toBeVisible();
-      await tap(page, await centreOf(page.getByTestId('video-card').first()));
+      await tapOn(page.getByTestId('video-card').first());
       await expect(hello()).toBeVisible();
       await expect(unavailable).toHaveText(texts.needsConnection);
       await doubleTap(page, await wordPoint(page, HELLO_ROW, 'hello'));
       await expect(translation).toHaveText('你好');
       await expect(page.getByTestId('lookup-definition').first()).toBeVisible();
-      await tap(page, await centreOf(page.getByTestId('lookup-close')));
-      await expect(translation).toHaveCount(0);
+      await tapOn(page.getByTestId('lookup-close'));
+      await expect(translation).toBeHidden();
 
       // On its side the player is made anew, and says the same.
       await page.setViewportSize({ width: 844, height: 390 });
@@ -119,8 +119,9 @@ test('the app installs: its manifest is whole, its icons are served, the worker 
   const { url, errors } = await cdp.send('Page.getAppManifest');
   expect(errors).toEqual([]);
   expect(url).toBe(`${app.url}/manifest.webmanifest`);
+  // The test's browser context is off the record, which alone keeps a browser from offering to install.
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-  expect(installabilityErrors).toEqual([]);
+  expect(installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito')).toEqual([]);
 
   const manifest = (await (await page.request.get(url)).json()) as { icons: { src: string; sizes: string; type: string }[] };
   expect(manifest).toMatchObject({ name: 'Lexora', short_name: 'Lexora', start_url: '/', scope: '/', display: 'standalone' });
