@@ -107,3 +107,14 @@ export function dictionaryEntryView(entry: Members): DictionaryEntryView {
   if (sources) view.source = `Source: ${sources.join(', ')}`;
   return view;
 }
+
+/** The first definition the panel would show for a stored "dictionary" member; "" when there is none. */
+export function firstDefinition(dictionary: unknown): string {
+  for (const meaning of listOf(firstDictionaryEntry(dictionary)?.meanings) ?? []) {
+    for (const item of listOf(membersOf(meaning).definitions) ?? []) {
+      const text = textOf(membersOf(item).definition);
+      if (text !== '') return text;
+    }
+  }
+  return '';
+}

@@ -11,6 +11,7 @@ import { NativeHttpClient } from './http_native';
 import { NativeLinkLauncher } from './link_launcher_native';
 import { nativeOrientation } from './orientation_native';
 import { browserNetworkStatus } from './network_status_web';
+import { nativeFileShare } from './file_share_native';
 import type { Platform } from './platform';
 import { nativeSystemUi } from './system_ui_native';
 import { IframeVideoPlayerFactory } from './video_player_iframe';
@@ -34,6 +35,7 @@ export function createNativePlatform(): Platform {
     cloudConfig,
     auth: firebaseAuthService({ cloudConfig, googleSignIn: nativeSignIn, emulatorSignIn: chooserSignIn(accountPicker) }),
     wordCloud: firestoreWordCloud(cloudConfig),
+    fileShare: nativeFileShare,
     videoPlayers: new IframeVideoPlayerFactory(settings.playerApiHost),
     orientation: nativeOrientation,
     systemUi: nativeSystemUi(),

@@ -14,6 +14,7 @@ import type { LinkLauncher } from './link_launcher';
 import { defaultSettings, readSettings } from '../config/settings';
 import { noOrientationLock } from './orientation';
 import { alwaysOnline } from './network_status';
+import { noFileShare } from './file_share';
 import type { Platform } from './platform';
 import { noSystemUi } from './system_ui';
 import { IframeVideoPlayerFactory } from './video_player_iframe';
@@ -53,6 +54,7 @@ export function createNodePlatform(initBoxStore: () => Promise<BoxStore> = tempo
     cloudConfig,
     auth: firebaseAuthService({ cloudConfig, googleSignIn: noGoogleSignIn, emulatorSignIn: chooserSignIn(accountPicker) }),
     wordCloud: firestoreWordCloud(cloudConfig),
+    fileShare: noFileShare,
     // Nothing is drawn under Node; the factory touches no page until a player is shown.
     videoPlayers: new IframeVideoPlayerFactory(defaultSettings.playerApiHost),
     orientation: noOrientationLock,

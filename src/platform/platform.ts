@@ -2,6 +2,7 @@ import type { BoxStore } from '../box_store/box';
 import type { CloudConfig } from '../config/cloud_config';
 import type { AuthService } from './auth';
 import type { BackAction } from './back_action';
+import type { FileShare } from './file_share';
 import type { HttpClient } from './http';
 import type { LinkLauncher } from './link_launcher';
 import type { NetworkStatus } from './network_status';
@@ -31,6 +32,8 @@ export interface Platform {
   readonly auth: AuthService;
   /** The starred words in Cloud Firestore. */
   readonly wordCloud: WordCloud;
+  /** Files the app made, to the share sheet or a download. */
+  readonly fileShare: FileShare;
   readonly videoPlayers: VideoPlayerFactory;
   readonly orientation: OrientationService;
   readonly systemUi: SystemUiService;

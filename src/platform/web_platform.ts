@@ -11,6 +11,7 @@ import { RelayHttpClient } from './http_relay';
 import { WebLinkLauncher } from './link_launcher';
 import { webOrientation } from './orientation_web';
 import { browserNetworkStatus } from './network_status_web';
+import { downloadFileShare } from './file_share';
 import type { Platform } from './platform';
 import { webSystemUi } from './system_ui_web';
 import { IframeVideoPlayerFactory } from './video_player_iframe';
@@ -33,6 +34,7 @@ export function createWebPlatform(): Platform {
     cloudConfig,
     auth: firebaseAuthService({ cloudConfig, googleSignIn: popupSignIn, emulatorSignIn: chooserSignIn(accountPicker) }),
     wordCloud: firestoreWordCloud(cloudConfig),
+    fileShare: downloadFileShare,
     videoPlayers: new IframeVideoPlayerFactory(settings.playerApiHost),
     orientation: webOrientation,
     systemUi: webSystemUi,

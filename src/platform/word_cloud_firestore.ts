@@ -1,8 +1,8 @@
-import type { Firestore } from 'firebase/firestore';
+import type { DocumentSnapshot, Firestore } from 'firebase/firestore';
 import type { CloudConfig } from '../config/cloud_config';
 import { CloudUnavailableError } from './auth';
 import { defaultFirebaseApp } from './firebase_app';
-import type { WordCloud } from './word_cloud';
+import type { PageCursor, WordCloud } from './word_cloud';
 
 type FirestoreModule = typeof import('firebase/firestore');
 
@@ -38,8 +38,6 @@ export function firestoreWordCloud(cloudConfig: () => Promise<CloudConfig>): Wor
     if (snapshot.metadata.fromCache) throw new CloudUnreachableError();
     return snapshot;
   };
-  const wordsOf = (snapshot: { docs: { get(field: string): unknown }[]; metadata: { fromCache: boolean } }) =>
-    fromServer(snapshot).docs.map((doc) => doc.get('word'));
 
   return {
     async exists(uid, id) {
@@ -54,13 +52,20 @@ export function firestoreWordCloud(cloudConfig: () => Promise<CloudConfig>): Wor
       const { fs, words: collection } = await words(uid);
       await fs.deleteDoc(fs.doc(collection, id));
     },
-    async newest(uid, limit) {
+    async newest(uid, limit, after) {
       const { fs, words: collection } = await words(uid);
-      return wordsOf(await fs.getDocs(fs.query(collection, fs.orderBy('createdAt', 'desc'), fs.limit(limit))));
+      const order = [fs.orderBy('createdAt', 'desc'), ...(after ? [fs.startAfter(after as unknown as DocumentSnapshot)] : []), fs.limit(limit)];
+      const { docs } = fromServer(await fs.getDocs(fs.query(collection, ...order)));
+      const documents = docs.map((doc) => {
+        const createdAt: unknown = doc.get('createdAt');
+        return { word: doc.get('word'), createdAt: createdAt instanceof fs.Timestamp ? createdAt.toDate() : undefined };
+      });
+      // The snapshot itself is the cursor: it carries the time and the id, so equal times still page right.
+      return { documents, next: docs.at(-1) as unknown as PageCursor | undefined };
     },
     async all(uid) {
       const { fs, words: collection } = await words(uid);
-      return wordsOf(await fs.getDocs(collection));
+      return fromServer(await fs.getDocs(collection)).docs.map((doc) => doc.get('word'));
     },
     async idsWithWord(uid, word) {
       const { fs, words: collection } = await words(uid);

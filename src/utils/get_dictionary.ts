@@ -34,6 +34,19 @@ export interface DictionaryManagerDeps {
 
 const SINGLE_WORD = /^\w+$/;
 
+/** The stored answer for a text; absent when there is none or it no longer reads as a record (it is looked up again). */
+export function cachedLookupRecord(box: Box, text: string): LookupRecord | undefined {
+  const stored = box.get(text);
+  if (typeof stored !== 'string') return undefined;
+  try {
+    const record: unknown = JSON.parse(stored);
+    if (typeof record === 'object' && record !== null && !Array.isArray(record)) return record as LookupRecord;
+  } catch {
+    // not JSON: as if absent
+  }
+  return undefined;
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -64,7 +77,7 @@ export class DictionaryManager {
   /** The answer for a text: from the cache unless `skipCache`, else from the services; null when neither answered. */
   async performQuery(text: string, skipCache = false): Promise<LookupRecord | null> {
     if (!skipCache) {
-      const cached = this.cachedRecord(text);
+      const cached = cachedLookupRecord(this.box, text);
       if (cached) return cached;
     }
 
@@ -115,19 +128,6 @@ export class DictionaryManager {
   /** Letters, digits and "_" only (ASCII): the texts that are sent to the dictionary service. */
   _isSingleWord(text: string): boolean {
     return SINGLE_WORD.test(text);
-  }
-
-  private cachedRecord(text: string): LookupRecord | undefined {
-    const stored = this.box.get(text);
-    if (typeof stored !== 'string') return undefined;
-    try {
-      const record: unknown = JSON.parse(stored);
-      // An entry that no longer reads as a record is looked up again.
-      if (typeof record === 'object' && record !== null && !Array.isArray(record)) return record as LookupRecord;
-    } catch {
-      // as above
-    }
-    return undefined;
   }
 
   // Evicts the smallest key before every write; a failed write still answers the record.

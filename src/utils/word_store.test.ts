@@ -1,7 +1,7 @@
 // The word store against the real emulators, signed in through the local cloud's chooser path.
 import { getApps, deleteApp } from 'firebase/app';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearTestCloud, hasFirestoreEmulator, setFirestoreRules } from '../../tests/cloud/test_cloud';
+import { clearTestCloud, hasFirestoreEmulator, seedWordDocuments, setFirestoreRules, wordFields } from '../../tests/cloud/test_cloud';
 import { useTestCloud } from '../../tests/cloud/vitest_cloud';
 import type { PickedAccount } from '../platform/account_picker';
 import type { CloudUser } from '../platform/auth';
@@ -104,6 +104,28 @@ describe.skipIf(!hasFirestoreEmulator)('the word store in the emulators', () => 
     expect(pages[1].words.slice(0, 100)).toEqual(pages[0].words);
   });
 
+  it('reads every word for the export in pages, newest first, each once, with its time, also across equal times', async () => {
+    // 600 written in the same instant (one batch, as a restore would), then 500 older ones a second apart.
+    const now = Date.now();
+    const tied = Array.from({ length: 600 }, (_, i) => ({ word: `tied${i}`, createdAt: new Date(now) }));
+    const older = Array.from({ length: 500 }, (_, i) => ({ word: `old${String(i).padStart(3, '0')}`, createdAt: new Date(now - (i + 1) * 1000) }));
+    await seedWordDocuments(test.cloud, user.uid, [...tied, ...older].map(({ word, createdAt }) => ({ id: word, fields: wordFields(word, createdAt) })));
+
+    const progress: number[] = [];
+    const all = await store.fetchAllWords((read) => progress.push(read));
+    expect(progress).toEqual([500, 1000, 1100]);
+    expect(new Set(all!.slice(0, 600).map((w) => w.word))).toEqual(new Set(tied.map((w) => w.word)));
+    expect(all!.slice(600)).toEqual(older);
+    expect(all![0].createdAt).toEqual(new Date(now));
+  });
+
+  it('the export: an empty list is one empty page; a document without a text "word" fails it', async () => {
+    await expect(store.fetchAllWords()).resolves.toEqual([]);
+    await starAll(['fine']);
+    await seedWordDocuments(test.cloud, user.uid, [{ id: 'broken', fields: { createdAt: { timestampValue: new Date().toISOString() } } }]);
+    await expect(store.fetchAllWords()).rejects.toThrow('no text "word" field');
+  });
+
   it('reviews all of 5 words, and 20 different ones of 50 on each opening', async () => {
     await starAll(['a', 'b', 'c', 'd', 'e']);
     expect((await store.fetchRandomWords())?.sort()).toEqual(['a', 'b', 'c', 'd', 'e']);
@@ -139,6 +161,7 @@ describe.skipIf(!hasFirestoreEmulator)('the word store in the emulators', () => 
     expect(await store.setFavorited('mine', false)).toBe('signed-out');
     expect(await store.fetchWords(100)).toEqual({ words: [], hasMore: false });
     expect(await store.fetchRandomWords()).toBeNull();
+    expect(await store.fetchAllWords()).toBeNull();
     expect(await store.deleteWord('mine')).toBe(false);
     expect(await store.deleteCurrentWord('mine')).toBe('signed-out');
   });

@@ -4,7 +4,7 @@
 // service for its user at the moment it runs.
 import type { AuthService, CloudUser } from '../platform/auth';
 import { currentUser } from '../platform/auth_user';
-import type { WordCloud } from '../platform/word_cloud';
+import type { WordCloud, WordDocumentPage } from '../platform/word_cloud';
 import { withTimeLimit } from './time_limit';
 
 /** English and Chinese form of each message; some are English in both languages. */
@@ -21,6 +21,8 @@ export const READ_LIMIT_MS = 5000;
 /** The word list's first limit; each further page doubles it. */
 export const FIRST_PAGE_LIMIT = 100;
 export const REVIEW_SIZE = 20;
+/** The whole list is read in pages of this size, each within the read limit. */
+export const EXPORT_PAGE_SIZE = 500;
 
 /** A text Firestore cannot take as a document id: the write would fail, so nothing is sent. */
 export class InvalidWordError extends Error {
@@ -47,6 +49,12 @@ export interface WordPage {
   words: string[];
   /** False once a page came back shorter than its limit. */
   hasMore: boolean;
+}
+
+/** One starred word with the server's time of its last star (absent when the field is not a time). */
+export interface StarredWord {
+  word: string;
+  createdAt: Date | undefined;
 }
 
 interface WordStoreOptions {
@@ -93,8 +101,27 @@ export class WordStore {
   async fetchWords(limit: number): Promise<WordPage> {
     const user = await currentUser(this.auth);
     if (!user) return { words: [], hasMore: false };
-    const words = (await withTimeLimit(this.cloud.newest(user.uid, limit), this.readLimitMs)).map(asWord);
+    const { documents } = await withTimeLimit(this.cloud.newest(user.uid, limit), this.readLimitMs);
+    const words = documents.map((document) => asWord(document.word));
     return { words, hasMore: words.length >= limit };
+  }
+
+  /**
+   * Every starred word, newest first, read page after page; `onProgress` hears how many are read so
+   * far. Null when nobody is signed in. Fails when a page fails, takes longer than the read limit,
+   * or holds a bad document.
+   */
+  async fetchAllWords(onProgress: (read: number) => void = () => {}): Promise<StarredWord[] | null> {
+    const user = await currentUser(this.auth);
+    if (!user) return null;
+    const all: StarredWord[] = [];
+    let page: WordDocumentPage | undefined;
+    do {
+      page = await withTimeLimit(this.cloud.newest(user.uid, EXPORT_PAGE_SIZE, page?.next), this.readLimitMs);
+      for (const document of page.documents) all.push({ word: asWord(document.word), createdAt: document.createdAt });
+      onProgress(all.length);
+    } while (page.documents.length >= EXPORT_PAGE_SIZE);
+    return all;
   }
 
   /** The word list's delete; false when nobody is signed in. Throws when the cloud refuses. */

@@ -28,7 +28,7 @@ afterAll(async () => {
   silent.close();
 });
 
-it('ends the check, the newest words and the review words at 5 seconds', async () => {
+it('ends the check, the newest words, the review words and the export at 5 seconds', async () => {
   const { port } = silent.address() as { port: number };
   const cloud = firestoreWordCloud(async () => ({
     available: true,
@@ -37,6 +37,6 @@ it('ends the check, the newest words and the review words at 5 seconds', async (
     firestoreEmulator: `127.0.0.1:${port}`,
   }));
   const store = new WordStore(signedIn, cloud);
-  const reads = await Promise.allSettled([store.isFavorited(user, 'hello'), store.fetchWords(100), store.fetchRandomWords()]);
-  expect(reads.map((read) => read.status === 'rejected' && read.reason instanceof TimeLimitError)).toEqual([true, true, true]);
+  const reads = await Promise.allSettled([store.isFavorited(user, 'hello'), store.fetchWords(100), store.fetchRandomWords(), store.fetchAllWords()]);
+  expect(reads.map((read) => read.status === 'rejected' && read.reason instanceof TimeLimitError)).toEqual([true, true, true, true]);
 });

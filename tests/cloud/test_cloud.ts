@@ -25,6 +25,23 @@ export async function startTestCloud(): Promise<LocalCloud> {
 
 const OWNER = { authorization: 'Bearer owner' };
 
+/** A word document's fields as the REST API writes them. */
+export const wordFields = (word: string, createdAt: Date) => ({ word: { stringValue: word }, createdAt: { timestampValue: createdAt.toISOString() } });
+
+/** Writes documents of the user's "words" straight into the Firestore emulator, past the rules, as the project owner. */
+export async function seedWordDocuments(cloud: LocalCloud, uid: string, documents: readonly { id: string; fields: Record<string, unknown> }[]): Promise<void> {
+  const root = `projects/${testProject.projectId}/databases/(default)/documents`;
+  const writes = documents.map(({ id, fields }) => ({ update: { name: `${root}/favorites/${uid}/words/${encodeURIComponent(id)}`, fields } }));
+  for (let i = 0; i < writes.length; i += 500) {
+    const response = await fetch(`http://${cloud.firestore.address}/v1/${root}:commit`, {
+      method: 'POST',
+      headers: { ...OWNER, 'content-type': 'application/json' },
+      body: JSON.stringify({ writes: writes.slice(i, i + 500) }),
+    });
+    if (!response.ok) throw new Error(`The emulator refused the words: ${await response.text()}`);
+  }
+}
+
 /** Empties both emulators, between tests that share them. */
 export async function clearTestCloud(cloud: LocalCloud): Promise<void> {
   const { projectId } = testProject;

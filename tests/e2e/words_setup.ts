@@ -2,27 +2,17 @@
 // each a second newer than the one before, and the way into the word screens from the menu.
 import type { Locator, Page } from '@playwright/test';
 import type { LocalCloud } from '../../server/local_cloud/local_cloud';
-import { testProject } from '../cloud/test_cloud';
+import { seedWordDocuments, testProject, wordFields } from '../cloud/test_cloud';
 import { expect } from './harness';
 
 const OWNER = { authorization: 'Bearer owner', 'content-type': 'application/json' };
-const documents = (cloud: LocalCloud) => `http://${cloud.firestore.address}/v1/projects/${testProject.projectId}/databases/(default)/documents`;
 const documentName = (uid: string, word: string) =>
   `projects/${testProject.projectId}/databases/(default)/documents/favorites/${uid}/words/${encodeURIComponent(word)}`;
 
 /** Stores the words oldest first: the last one is the newest. */
 export async function seedWords(cloud: LocalCloud, uid: string, words: readonly string[]): Promise<void> {
   const start = Date.now() - words.length * 1000;
-  const writes = words.map((word, i) => ({
-    update: {
-      name: documentName(uid, word),
-      fields: { word: { stringValue: word }, createdAt: { timestampValue: new Date(start + i * 1000).toISOString() } },
-    },
-  }));
-  for (let i = 0; i < writes.length; i += 500) {
-    const response = await fetch(`${documents(cloud)}:commit`, { method: 'POST', headers: OWNER, body: JSON.stringify({ writes: writes.slice(i, i + 500) }) });
-    if (!response.ok) throw new Error(`The emulator refused the words: ${await response.text()}`);
-  }
+  await seedWordDocuments(cloud, uid, words.map((word, i) => ({ id: word, fields: wordFields(word, new Date(start + i * 1000)) })));
 }
 
 /** Deletes a word's document behind the app's back. */

@@ -7,6 +7,7 @@ import { wordStore } from '../../utils/app_services';
 import { useTexts } from '../../utils/loc';
 import { FIRST_PAGE_LIMIT, wordStoreTexts } from '../../utils/word_store';
 import { DismissibleRow } from './dismissible_row';
+import { WordExportMenu } from './word_export_menu';
 import { SELECTABLE_WORD_SELECTOR, selectableWord, useWordLookup } from './word_lookup';
 
 type FirstLoad = { state: 'pending' } | { state: 'failed'; error: string } | { state: 'done' };
@@ -151,7 +152,14 @@ export function Words() {
 
   return (
     <Box ref={setScreen} data-testid="words" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: theme.roles.background }}>
-      <ScreenAppBar />
+      <ScreenAppBar
+        actions={
+          <WordExportMenu
+            nothingToExport={firstLoad.state === 'done' && words.length === 0}
+            onExported={(text) => setNotice({ id: Date.now(), text })}
+          />
+        }
+      />
       {body}
       {lookupSheet}
       <Snackbar
