@@ -19,6 +19,8 @@ const pluginHeaders: Record<string, Record<string, 'promise' | 'callback'>> = {
   AppLauncher: { canOpenUrl: 'promise', openUrl: 'promise' },
   CapacitorHttp: { get: 'promise', request: 'promise' },
   CapacitorShareTarget: { addListener: 'callback', removeListener: 'promise' },
+  Filesystem: { writeFile: 'promise' },
+  Share: { share: 'promise', canShare: 'promise' },
   ScreenOrientation: { lock: 'promise', unlock: 'promise', orientation: 'promise', addListener: 'callback', removeListener: 'promise' },
   SystemBars: { hide: 'promise', show: 'promise', setStyle: 'promise' },
 };
@@ -40,7 +42,10 @@ function phoneScript({ bridge, inAppBrowser, cordovaLoader, headers }: { bridge:
     'AppLauncher.canOpenUrl': (call) => ({ value: String(call.options.url).startsWith('youtube://') ? w.__phone.videoAppInstalled : true }),
     'AppLauncher.openUrl': () => ({ completed: true }),
     'ScreenOrientation.orientation': () => ({ type: 'portrait-primary' }),
+    'Filesystem.writeFile': (call) => ({ uri: `file:///data/user/0/app.lexora/cache/${call.options.path}` }),
   };
+  const refuse = (call: Call, message: string) =>
+    w.androidBridge.onmessage({ data: JSON.stringify({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success: false, error: { message } }) });
   let browserEvents: ((event: unknown) => void) | undefined;
   w.__phone = {
     calls,
@@ -54,6 +59,8 @@ function phoneScript({ bridge, inAppBrowser, cordovaLoader, headers }: { bridge:
       return callbackId !== undefined;
     },
     browserEvent: (event: unknown) => browserEvents?.(event),
+    /** "Plugin.method" → the message its native side fails with. */
+    refusals: {} as Record<string, string>,
   };
   w.androidBridge = {
     postMessage(json: string) {
@@ -72,7 +79,8 @@ function phoneScript({ bridge, inAppBrowser, cordovaLoader, headers }: { bridge:
         void w.__nativeHttp(call.options).then((response: unknown) => answer(call, response));
         return;
       }
-      setTimeout(() => answer(call, answers[key]?.(call) ?? {}), 0);
+      const refusal = w.__phone.refusals[key];
+      setTimeout(() => (refusal ? refuse(call, refusal) : answer(call, answers[key]?.(call) ?? {})), 0);
     },
   };
   w.Capacitor = {
@@ -126,6 +134,9 @@ export function phone(page: Page) {
     /** The in-app browser's page starts a navigation, or is closed by the user. */
     browserEvent: (type: 'beforeload' | 'exit', url = '') =>
       page.evaluate(([type, url]) => (window as unknown as { __phone: { browserEvent: (e: unknown) => void } }).__phone.browserEvent({ type, url }), [type, url] as const),
+    /** From now on the native side fails this call ("Plugin.method") with the message. */
+    refuse: (call: string, message: string) =>
+      page.evaluate(([call, message]) => void ((window as unknown as { __phone: { refusals: Record<string, string> } }).__phone.refusals[call] = message), [call, message] as const),
     setVideoAppInstalled: (installed: boolean) =>
       page.evaluate((installed) => void ((window as unknown as { __phone: { videoAppInstalled: boolean } }).__phone.videoAppInstalled = installed), installed),
   };

@@ -6,9 +6,17 @@ import { useCustomAlertDialog } from '../../../src/components/custom_alert_dialo
 import { CustomButton } from '../../../src/components/custom_button';
 import { showBottomSnackBar, useSnackBarHost } from '../../../src/components/show_bottom_snack_bar';
 import { MyApp, useSettings } from '../../../src/my_app';
+import { nativeFileShare } from '../../../src/platform/file_share_native';
 import { createWebPlatform } from '../../../src/platform/web_platform';
 import { startUp } from '../../../src/start_up';
 import { useTexts } from '../../../src/utils/loc';
+
+/** The phone's share path on its own (the Android tests play the phone). */
+const shareFile = () =>
+  nativeFileShare.share({ name: 'words.csv', mimeType: 'text/csv', text: '\uFEFFWord\r\n你好\r\n' }, 'Starred words').then(
+    (outcome) => outcome,
+    (error: unknown) => `failed: ${error instanceof Error ? error.message : String(error)}`,
+  );
 
 function Gallery() {
   const { themeProvider, langProvider } = useSettings();
@@ -29,6 +37,7 @@ function Gallery() {
         info dialog
       </Button>
       <Button onClick={() => showBottomSnackBar(snackBars, 'Something failed')}>snack bar</Button>
+      <Button onClick={() => shareFile().then(setAnswer)}>share a file</Button>
       <Typography data-testid="answer">{answer}</Typography>
       <Box data-testid="button-parent" sx={{ width: 400 }}>
         <CustomButton onPressed={() => setAnswer('pressed')} text="Custom" />
