@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { installFakeAndroid, phone } from './fake_android';
 import { expect, test } from './player_setup';
-import { phonePortrait } from './touch';
+import { phonePortrait, tapOn } from './touch';
 
 test.use(phonePortrait);
 
@@ -15,7 +15,7 @@ async function shareFromGallery(page: Page, galleryUrl: string, refusals: Record
   await page.goto(galleryUrl);
   const android = phone(page);
   for (const [call, message] of Object.entries(refusals)) await android.refuse(call, message);
-  await page.getByRole('button', { name: 'share a file' }).tap();
+  await tapOn(page.getByRole('button', { name: 'share a file' }));
   await expect(page.getByTestId('answer')).not.toHaveText('none yet');
   return { answer: await page.getByTestId('answer').textContent(), android };
 }
