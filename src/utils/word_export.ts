@@ -27,7 +27,7 @@ export const wordExportTexts = {
   reading: ['Reading your words…', '正在读取单词…'],
   cancel: ['Cancel', '取消'],
   readFailed: ['Export failed: your words could not be read, please try again later', '导出失败：无法读取单词，请稍后重试'],
-  saveFailed: ['Export failed: the file could not be saved', '导出失败：无法保存文件'],
+  saveFailed: ['Export failed: the file could not be saved or shared', '导出失败：无法保存或分享文件'],
   fileTitle: ['Lexora starred words', 'Lexora 收藏单词'],
   columns: [
     ['Word', '单词'],

@@ -154,8 +154,10 @@ test.describe('by finger, landscape, in Chinese', () => {
   });
 });
 
-test.describe('by mouse', () => {
-  test('1,100 words, past the pages of the list: every one once, newest first; then a failed read says so and keeps the list', async ({ page, context, app, testCloud }) => {
+test.describe('on a desktop, by mouse and by keyboard', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('by mouse: 1,100 words, past the pages of the list: every one once, newest first; then a failed read says so and keeps the list', async ({ page, context, app, testCloud }) => {
     const { uid } = await openSignedIn(page, app, testCloud!);
     const words = numberedWords(1100);
     await seedWords(testCloud!, uid, words);
@@ -175,5 +177,19 @@ test.describe('by mouse', () => {
     await expect(page.getByTestId('bottom-snack-bar')).toHaveText('Export failed: your words could not be read, please try again later', { timeout: 15_000 });
     await expect(page.getByTestId('words-total')).toHaveText('Total words: 100');
     await expect(page.getByTestId('word-row')).toHaveCount(100);
+  });
+
+  test('by keyboard: the menu opens from its button, the arrows pick the flashcard entry, Enter exports', async ({ page, app, testCloud }) => {
+    const { uid } = await openSignedIn(page, app, testCloud!);
+    await seedAt(testCloud!, uid, [['keyboard', '2026-12-20T01:02:03Z']]);
+    await openFromMenu(page, pressOf('mouse'), 'menu-words', 'words');
+    await page.getByRole('button', { name: 'More' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('menuitem', { name: /^Export as CSV/ })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    const downloaded = page.waitForEvent('download');
+    await page.keyboard.press('Enter');
+    const file = await fileOf(await downloaded);
+    expect(file.text.split('\n').slice(3)).toEqual(['keyboard\t\t\t2026-12-20 09:02:03', '']);
   });
 });
