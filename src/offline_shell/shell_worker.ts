@@ -81,26 +81,27 @@ async function keptFile(request: Request | string): Promise<Response | undefined
   return (await cache.match(request, options)) ?? (await caches.match(request, options));
 }
 
-function withinTime(request: Request): Promise<Response> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('The network is too slow')), PAGE_NETWORK_MS);
-    fetch(request).then(resolve, reject).finally(() => clearTimeout(timer));
+/** The answer if it comes within `ms`; nothing if it fails or is late (it may still come). */
+function within(answer: Promise<Response>, ms: number): Promise<Response | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    answer.then(
+      (response) => resolve(response),
+      () => resolve(undefined),
+    ).finally(() => clearTimeout(timer));
   });
 }
 
 /** The network's page when it answers in time, else the kept one; only the app's page is kept. */
 async function page(request: Request): Promise<Response> {
-  let answer: Response | undefined;
-  try {
-    answer = await withinTime(request);
-    if (answer.status < 500) return answer;
-  } catch {
-    // Offline or too slow: the kept page below.
-  }
+  const network = fetch(request);
+  const answer = await within(network, PAGE_NETWORK_MS);
+  if (answer && answer.status < 500) return answer;
   const { pathname } = new URL(request.url);
   // A page's query (a shared link) is for the app, not part of the file.
   const kept = await keptFile(pathname === '/' ? PAGE : pathname);
-  return kept ?? answer ?? fetch(request);
+  // Nothing kept: the network's answer, however late or bad.
+  return kept ?? answer ?? network;
 }
 
 async function appFile(request: Request): Promise<Response> {

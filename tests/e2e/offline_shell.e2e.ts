@@ -140,6 +140,30 @@ test('the app installs: its manifest is whole, its icons are served, the worker 
   expect((await page.request.get(`${app.url}/service_worker.js`)).headers()['cache-control']).toBe('no-cache');
 });
 
+test('with a connection too slow to answer, the kept app starts after a few seconds', async ({ page, context, app }) => {
+  await openApp(page, app);
+  await shellInCharge(page);
+  // The server's answer to the page is held back until the test ends.
+  let asked = false;
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(
+    (url) => url.href === `${app.url}/`,
+    async (route) => {
+      asked = true;
+      await held;
+      await route.continue().catch(() => {});
+    },
+  );
+  try {
+    await page.reload();
+    await expect(page.getByTestId('video-card').first()).toBeVisible({ timeout: 20_000 });
+    expect(asked).toBe(true);
+  } finally {
+    release();
+  }
+});
+
 /** Marks a build: its entry code writes `mark` on the page as it starts. */
 function buildMark(mark: string): Plugin {
   return {
