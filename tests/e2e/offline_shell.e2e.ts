@@ -1,7 +1,7 @@
 // The app as a browser keeps it: it installs, it starts with no connection from its service
 // worker, a video watched before shows its subtitles and its looked-up words while the video area
 // says the video needs a connection, and a new build on the server is what the next start runs.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,7 +9,7 @@ import { build, type Plugin } from 'vite';
 import { fakeVideo } from './fake_iframe_api';
 import { isLoopback, openApp, repoRoot } from './harness';
 import { expect, journeyTrack, serveTracks, test, VIDEO_ID, VIDEO_LINK, wordPoint } from './player_setup';
-import { doubleTap, phonePortrait, tapOn } from './touch';
+import { doubleTap, phonePortrait, tapOn, type Point } from './touch';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -46,10 +46,31 @@ const TEXTS = {
   Chinese: { start: '开始', needsConnection: '视频需要联网才能播放。' },
 } as const;
 
-test.describe('by finger, upright', () => {
-  test.use(phonePortrait);
+/** The journey's presses, by finger on a phone held upright or by mouse in a desktop window. */
+const INPUTS = {
+  finger: {
+    device: phonePortrait,
+    press: (target: Locator) => tapOn(target),
+    pressTwice: (page: Page, at: Point) => doubleTap(page, at),
+  },
+  mouse: {
+    device: { viewport: { width: 1280, height: 800 } },
+    press: (target: Locator) => target.click(),
+    pressTwice: (page: Page, at: Point) => page.mouse.dblclick(at.x, at.y),
+  },
+} as const;
 
-  for (const language of ['English', 'Chinese'] as const) {
+const JOURNEYS = [
+  ['English', 'finger'],
+  ['Chinese', 'finger'],
+  ['English', 'mouse'],
+] as const;
+
+for (const [language, input] of JOURNEYS) {
+  test.describe(`by ${input}`, () => {
+    test.use(INPUTS[input].device);
+    const { press, pressTwice } = INPUTS[input];
+
     test(`offline, the app starts and a watched video shows its subtitles and looked-up words; the video says it needs a connection (${language})`, async ({
       page,
       context,
@@ -70,13 +91,13 @@ test.describe('by finger, upright', () => {
       // Online: the first visit, a video watched and a word looked up.
       await openApp(page, app);
       await shellInCharge(page);
-      await tapOn(page.getByRole('button', { name: texts.start, exact: true }).first());
+      await press(page.getByRole('button', { name: texts.start, exact: true }).first());
       const entry = page.getByTestId('video-entry-sheet');
       await entry.getByRole('textbox').fill(VIDEO_LINK);
-      await tapOn(entry.getByRole('button', { name: texts.start, exact: true }));
+      await press(entry.getByRole('button', { name: texts.start, exact: true }));
       await expect(hello()).toBeVisible();
       await expect(unavailable).toHaveCount(0);
-      await doubleTap(page, await wordPoint(page, HELLO_ROW, 'hello'));
+      await pressTwice(page, await wordPoint(page, HELLO_ROW, 'hello'));
       await expect(translation).toHaveText('你好');
 
       // The worker keeps the app's own files only: no relay answer, nothing of another host.
@@ -89,16 +110,16 @@ test.describe('by finger, upright', () => {
       await context.setOffline(true);
       await page.reload();
       await expect(page.getByTestId('offline-notice')).toBeVisible();
-      await tapOn(page.getByTestId('video-card').first());
+      await press(page.getByTestId('video-card').first());
       await expect(hello()).toBeVisible();
       await expect(unavailable).toHaveText(texts.needsConnection);
-      await doubleTap(page, await wordPoint(page, HELLO_ROW, 'hello'));
+      await pressTwice(page, await wordPoint(page, HELLO_ROW, 'hello'));
       await expect(translation).toHaveText('你好');
       await expect(page.getByTestId('lookup-definition').first()).toBeVisible();
-      await tapOn(page.getByTestId('lookup-close'));
+      await press(page.getByTestId('lookup-close'));
       await expect(translation).toBeHidden();
 
-      // On its side the player is made anew, and says the same.
+      // On a wide screen (a phone on its side) the player is made anew, and says the same.
       await page.setViewportSize({ width: 844, height: 390 });
       await expect(page.getByTestId('landscape-screen')).toBeVisible();
       await expect(unavailable).toHaveText(texts.needsConnection);
@@ -109,8 +130,8 @@ test.describe('by finger, upright', () => {
       await expect(unavailable).toHaveCount(0);
       await expect.poll(async () => (await fakeVideo(page).read())?.videoId).toBe(VIDEO_ID);
     });
-  }
-});
+  });
+}
 
 test('the app installs: its manifest is whole, its icons are served, the worker runs every page of it', async ({ page, app }) => {
   await openApp(page, app);
