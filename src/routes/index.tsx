@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
+import { whenIdle } from '../platform/when_idle';
 import { storesOpened } from '../start_up';
 import { Home } from '../views/home/home';
 import type { RouteName } from './navigator';
@@ -30,7 +31,6 @@ export const routes: Readonly<Record<RouteName, () => ReactNode>> = {
 
 /** Fetches every screen's code once the app is idle, so that a first tap waits for no download. */
 export function preloadScreens(): void {
-  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
   whenIdle(() => {
     for (const code of Object.values(screens)) void code.load().catch(() => {});
   });
