@@ -1,7 +1,9 @@
 // Opening the two full-size boxes (400 subtitle records of ~100 KB, 2,000 lookups of ~2 KB) in
 // Node and in Chromium (private file system, storage worker), against JSON.parse of the same
-// data and against reading the files (the floor: an opening reads them whole); the check of
-// every frame behind the opening; heap after opening; write latency; compaction time.
+// data and against reading the files whole (the floor of an opening that reads the values; the
+// box reads only the frames' headers); the check of every frame behind the opening; heap after
+// opening; write latency; compaction time. In Chromium the worker starts with the page, as in
+// the app; the opening with a worker started for it is timed too.
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -50,6 +52,8 @@ function against(value: number, target: number): string {
 
 interface Figures {
   open: number;
+  /** The opening with the start of its storage worker (Chromium). */
+  openWithWorkerStart?: number;
   /** The longest task of the page's thread from the opening until every frame was checked (Chromium). */
   longestTask?: number;
   checked: number;
@@ -63,10 +67,13 @@ interface Figures {
 }
 
 function report(where: string, figures: Figures): void {
-  const { open, longestTask, checked, json, read, readCrc, heap, fileSize, writes, compaction } = figures;
+  const { open, openWithWorkerStart, longestTask, checked, json, read, readCrc, heap, fileSize, writes, compaction } = figures;
   console.log(`${where}: files ${(fileSize / 1e6).toFixed(1)} MB`);
   console.log(`  open both boxes ${ms(open)}; JSON.parse ${ms(json)}; reading the files (floor) ${ms(read)}; read + CRC ${ms(readCrc)}`);
   console.log(`  open / JSON.parse = ${against(open / json, 0.2)}; floor / JSON.parse = ${ratio(read / json)}; open / floor = ${ratio(open / read)}`);
+  if (openWithWorkerStart !== undefined) {
+    console.log(`  open with a storage worker started for it ${ms(openWithWorkerStart)}: / JSON.parse = ${against(openWithWorkerStart / json, 0.2)}`);
+  }
   console.log(`  every frame checked, in the background, ${ms(checked)} after the opening began: ${ratio(checked / json)} of JSON.parse`);
   if (longestTask !== undefined) {
     console.log(`  longest task of the page until then ${ms(longestTask)} (target ≤ 50 ms)${longestTask > 50 ? '  << MISSED' : ''}`);
@@ -118,11 +125,11 @@ async function node(): Promise<void> {
     await reopened.openBox('subtitles');
     await reopened.checked();
     const subtitles = reopened.box('subtitles');
-    const firstReadTimes = Array.from({ length: 20 }, (_, i) => {
-      const started = performance.now();
-      subtitles.get(subtitles.keyAt(i));
-      return performance.now() - started;
-    });
+    const firstReadTimes: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const key = await subtitles.keyAt(i);
+      firstReadTimes.push(await timed(() => subtitles.get(key)));
+    }
     const compaction = await timeCompaction(subtitles);
     await reopened.close();
     const mean = (list: number[]) => list.reduce((a, b) => a + b, 0) / list.length;
@@ -138,7 +145,7 @@ async function node(): Promise<void> {
       compaction,
     });
     console.log(`  (read + portable JS CRC-32 ${ms(median(portableReadCrcTimes))}; Node checks frames with zlib's)`);
-    console.log(`  first read of a subtitle record (decoded on demand) ${ms(median(firstReadTimes))}`);
+    console.log(`  first read of a subtitle record (read from the file and decoded on demand) ${ms(median(firstReadTimes))}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -167,6 +174,7 @@ async function browser(): Promise<void> {
     await call('close');
     const fileSize = await call<number>('fileSizes');
     const openTimes: number[] = [];
+    const openWithWorkerTimes: number[] = [];
     const checkedTimes: number[] = [];
     const jsonTimes: number[] = [];
     const readCrcTimes: number[] = [];
@@ -184,11 +192,15 @@ async function browser(): Promise<void> {
       longestTasks.push(await call<number>('longestTaskMs'));
       // after the long-task count: collecting garbage is a long task of its own
       heap = (await heapUse()) - before;
+      await call('close');
+      openWithWorkerTimes.push(await call<number>('open', undefined, { newWorker: true }));
+      await call('checked');
       if (run < RUNS - 1) await call('close');
     }
     const compaction = await call<number>('compactionMs');
     report('Chromium (private file system on disk, storage worker)', {
       open: median(openTimes),
+      openWithWorkerStart: median(openWithWorkerTimes),
       longestTask: median(longestTasks),
       checked: median(checkedTimes),
       json: median(jsonTimes),

@@ -66,8 +66,8 @@ export function* fullBoxes(): Generator<[box: 'subtitles' | 'dictionarys', key: 
  * starts the compaction) and one more write that waits behind it.
  */
 export async function timeCompaction(box: Box): Promise<number> {
-  const key = box.keyAt(0);
-  const value = box.get(key)!;
+  const key = await box.keyAt(0);
+  const value = (await box.get(key))!;
   for (let i = 0; i < 60; i++) await box.put(key, value);
   const started = performance.now();
   await box.put(key, value);

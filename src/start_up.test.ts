@@ -45,7 +45,7 @@ describe('start-up', () => {
     expect(steps).toEqual(['preferences', 'box store (preferences set)', 'open dictionarys', 'open subtitles']);
     expect(getApps()).toHaveLength(1);
     expect(getApp()).toBe(existing);
-    expect(openedBox('subtitles').length).toBe(0);
+    expect(await openedBox('subtitles').count()).toBe(0);
     expect([themeProvider.getCurrThemeString(), langProvider.getCurrLangString()]).toEqual(['Dark', '简体中文']);
   });
 

@@ -1,5 +1,6 @@
-// A box: text (or integer) keys in ascending order, holding structured values. Reads answer from
-// memory at once; writes update memory at once and resolve when they are stored.
+// A box: text (or integer) keys in ascending order, holding structured values. Reads answer once
+// the stored data they depend on is checked (at once, in a box kept in memory); writes made after
+// the check update the index at once and resolve when they are stored.
 
 export type BoxKey = string | number;
 
@@ -13,11 +14,11 @@ export interface BoxMap {
 export interface Box {
   readonly name: string;
   /** Number of live keys. */
-  readonly length: number;
-  containsKey(key: BoxKey): boolean;
-  get(key: BoxKey): BoxValue | undefined;
+  count(): Promise<number>;
+  containsKey(key: BoxKey): Promise<boolean>;
+  get(key: BoxKey): Promise<BoxValue | undefined>;
   /** The key at a position of the ascending key order. */
-  keyAt(index: number): BoxKey;
+  keyAt(index: number): Promise<BoxKey>;
   put(key: BoxKey, value: BoxValue): Promise<void>;
   delete(key: BoxKey): Promise<void>;
   deleteAt(index: number): Promise<void>;

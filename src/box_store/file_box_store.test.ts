@@ -42,8 +42,12 @@ async function closeAll(): Promise<void> {
   await Promise.all(stores.splice(0).map((store) => store.close()));
 }
 
-function entriesOf(box: Box): [string | number, BoxValue | undefined][] {
-  return Array.from({ length: box.length }, (_, i) => [box.keyAt(i), box.get(box.keyAt(i))]);
+async function keysOf(box: Box): Promise<(string | number)[]> {
+  return Promise.all(Array.from({ length: await box.count() }, (_, i) => box.keyAt(i)));
+}
+
+async function entriesOf(box: Box): Promise<[string | number, BoxValue | undefined][]> {
+  return Promise.all((await keysOf(box)).map(async (key) => [key, await box.get(key)] as [string | number, BoxValue | undefined]));
 }
 
 /** A frame with a correct length and checksum around raw key and value bytes. */
@@ -115,7 +119,7 @@ describe('the file format', () => {
     ];
     writeFileSync(path.join(dir, 'other.box'), Buffer.concat(frames.map(([key, value]) => rawFrame(textKey(key), value))));
     const box = await reopen(dir, 'other');
-    const values = Object.fromEntries(entriesOf(box));
+    const values = Object.fromEntries(await entriesOf(box));
     expect(values).toMatchObject({ int: 42, ints: [1, -2], doubles: [0.5], bools: [true, false], bytes: Uint8Array.from([9, 8, 7]), intmap: { 5: true } });
     const proto = values.proto as Record<string, BoxValue>;
     expect(Object.getPrototypeOf(proto)).toBe(Object.prototype);
@@ -151,8 +155,8 @@ describe('a box on disk', () => {
     await closeAll();
     const reopened = await reopen(dir, 'subtitles');
     const expected = [...values].sort(([a], [b]) => (typeof a === 'number' ? (typeof b === 'number' ? a - b : -1) : typeof b === 'number' ? 1 : a < b ? -1 : 1));
-    expect(entriesOf(reopened)).toEqual(expected);
-    const record = reopened.get('https://www.video.example/watch?v=abc') as typeof subtitleRecord;
+    expect(await entriesOf(reopened)).toEqual(expected);
+    const record = (await reopened.get('https://www.video.example/watch?v=abc')) as typeof subtitleRecord;
     expect(Object.keys(record)).toEqual(['links', 'subtitles']);
     expect(Object.keys(record.subtitles[0][0])).toEqual(['start', 'dur', 'content']);
   });
@@ -160,8 +164,8 @@ describe('a box on disk', () => {
   it('answers a fresh copy on every read', async () => {
     const box = await reopen(tempDir(), 'subtitles');
     await box.put('k', { list: ['a'] });
-    (box.get('k') as { list: string[] }).list.push('changed');
-    expect(box.get('k')).toEqual({ list: ['a'] });
+    ((await box.get('k')) as { list: string[] }).list.push('changed');
+    expect(await box.get('k')).toEqual({ list: ['a'] });
   });
 
   it('keeps the last write of a key, and a write after a delete', async () => {
@@ -177,7 +181,7 @@ describe('a box on disk', () => {
     const fileSize = statSync(path.join(dir, 'dictionarys.box')).size;
     await closeAll();
     const reopened = await reopen(dir, 'dictionarys');
-    expect(entriesOf(reopened)).toEqual([['back', 'new'], ['word', 'second']]);
+    expect(await entriesOf(reopened)).toEqual([['back', 'new'], ['word', 'second']]);
     // 7 frames, no compaction yet: both writes of "word" are still in the file
     const frames = [['word', 'first'], ['word', 'second'], ['gone', 'x'], ['gone'], ['back', 'old'], ['back'], ['back', 'new']];
     expect(fileSize).toBe(frames.reduce((sum, [key, value]) => sum + encodeFrame(key, value).bytes.length, 0));
@@ -187,16 +191,16 @@ describe('a box on disk', () => {
     const dir = tempDir();
     const box = await reopen(dir, 'subtitles');
     for (const key of ['b', 'a', 'C', 7]) await box.put(key, 1);
-    expect(Array.from({ length: box.length }, (_, i) => box.keyAt(i))).toEqual([7, 'C', 'a', 'b']);
+    expect(await keysOf(box)).toEqual([7, 'C', 'a', 'b']);
     await box.deleteAt(1);
-    expect(box.containsKey('C')).toBe(false);
+    expect(await box.containsKey('C')).toBe(false);
     await expect(box.deleteAt(3)).rejects.toThrow(RangeError);
     await box.clear();
-    expect(box.length).toBe(0);
+    expect(await box.count()).toBe(0);
     expect(statSync(path.join(dir, 'subtitles.box')).size).toBe(0);
     await box.put('after', 'clear');
     await closeAll();
-    expect(entriesOf(await reopen(dir, 'subtitles'))).toEqual([['after', 'clear']]);
+    expect(await entriesOf(await reopen(dir, 'subtitles'))).toEqual([['after', 'clear']]);
   });
 
   const nestedList = (depth: number): BoxValue => (depth === 0 ? 'leaf' : [nestedList(depth - 1)]);
@@ -221,10 +225,10 @@ describe('a box on disk', () => {
     const putting = box.put(key as string, value as BoxValue);
     await expect(putting).rejects.toThrow(kind as ErrorConstructor);
     await expect(putting).rejects.toThrow(message as RegExp);
-    expect(entriesOf(box)).toEqual([['k', 'before']]);
+    expect(await entriesOf(box)).toEqual([['k', 'before']]);
     expect(statSync(path.join(dir, 'subtitles.box')).size).toBe(size);
     await closeAll();
-    expect(entriesOf(await reopen(dir, 'subtitles'))).toEqual([['k', 'before']]);
+    expect(await entriesOf(await reopen(dir, 'subtitles'))).toEqual([['k', 'before']]);
   });
 
   it('takes what it can open again: values nested to the limit, and keys that only look alike', async () => {
@@ -236,10 +240,10 @@ describe('a box on disk', () => {
     await box.put('deep map', nestedMap(MAX_NESTING));
     await closeAll();
     const reopened = await reopen(dir, 'dictionarys');
-    expect(reopened.length).toBe(5);
-    for (const key of keys) expect(reopened.get(key)).toBe(key);
-    expect(reopened.get('deep list')).toEqual(nestedList(MAX_NESTING));
-    expect(reopened.get('deep map')).toEqual(nestedMap(MAX_NESTING));
+    expect(await reopened.count()).toBe(5);
+    for (const key of keys) expect(await reopened.get(key)).toBe(key);
+    expect(await reopened.get('deep list')).toEqual(nestedList(MAX_NESTING));
+    expect(await reopened.get('deep map')).toEqual(nestedMap(MAX_NESTING));
   });
 
   it('refuses keys and values the format cannot hold, leaving the box as it was', async () => {
@@ -247,7 +251,7 @@ describe('a box on disk', () => {
     await expect(box.put(-1, 'x')).rejects.toThrow(RangeError);
     await expect(box.put(1.5, 'x')).rejects.toThrow(RangeError);
     await expect(box.put('k', (() => 1) as unknown as BoxValue)).rejects.toThrow(TypeError);
-    expect(box.length).toBe(0);
+    expect(await box.count()).toBe(0);
   });
 });
 
@@ -267,15 +271,15 @@ describe('keys longer than 255 UTF-8 bytes', () => {
     await closeAll();
     const reopenedSubtitles = await reopen(dir, 'subtitles');
     const reopenedDictionary = await reopen(dir, 'dictionarys');
-    expect(entriesOf(reopenedSubtitles)).toEqual([
+    expect(await entriesOf(reopenedSubtitles)).toEqual([
       ['https://short.example/a', 'short'],
       [longLink, subtitleRecord],
       [sameStart, 'another video'],
     ]);
-    expect(reopenedDictionary.get(longSelection)).toBe('{"translation":"x"}');
+    expect(await reopenedDictionary.get(longSelection)).toBe('{"translation":"x"}');
     await reopenedSubtitles.delete(longLink);
     await closeAll();
-    expect((await reopen(dir, 'subtitles')).containsKey(longLink)).toBe(false);
+    expect(await (await reopen(dir, 'subtitles')).containsKey(longLink)).toBe(false);
   });
 
   it('keep the file readable by any reader: keys of at most 255 bytes, the full key inside the value', async () => {
@@ -299,20 +303,23 @@ describe('keys longer than 255 UTF-8 bytes', () => {
     const box = await reopen(dir, 'dictionarys');
     await box.put(lookalike, { key: 'not the full key', value: 1 });
     await closeAll();
-    expect(entriesOf(await reopen(dir, 'dictionarys'))).toEqual([[lookalike, { key: 'not the full key', value: 1 }]]);
+    expect(await entriesOf(await reopen(dir, 'dictionarys'))).toEqual([[lookalike, { key: 'not the full key', value: 1 }]]);
   });
 });
 
 describe('recovery of a damaged file', () => {
-  /** A "dictionarys" file of 12 entries; answers its bytes and the end offset of each frame. */
-  async function dictionaryFile(): Promise<{ bytes: Buffer; ends: number[]; entries: [string, string][] }> {
+  /**
+   * A "dictionarys" file of 12 entries, each padded by `padding` characters (a large frame is
+   * indexed by its header alone); answers its bytes and the end offset of each frame.
+   */
+  async function dictionaryFile(padding = 0): Promise<{ bytes: Buffer; ends: number[]; entries: [string, string][] }> {
     const dir = tempDir();
     const box = await reopen(dir, 'dictionarys');
     const entries: [string, string][] = [];
     const ends: number[] = [];
     let end = 0;
     for (let i = 0; i < 12; i++) {
-      const entry: [string, string] = [`word${String(i).padStart(2, '0')}`, JSON.stringify({ translation: `译文${i}`, text: `word${i}` })];
+      const entry: [string, string] = [`word${String(i).padStart(2, '0')}`, JSON.stringify({ translation: `译文${i}`, text: `word${i}`, note: 'n'.repeat(padding) })];
       entries.push(entry);
       await box.put(...entry);
       end += encodeFrame(...entry).bytes.length;
@@ -326,13 +333,13 @@ describe('recovery of a damaged file', () => {
    * Opens a damaged "dictionarys" file and reads every entry at once, so that the frames are
    * checked on first use; then lets the repair of the file finish.
    */
-  async function openDamaged(bytes: Uint8Array): Promise<{ box: Box; entries: ReturnType<typeof entriesOf>; lines: string[]; file: Buffer }> {
+  async function openDamaged(bytes: Uint8Array): Promise<{ box: Box; entries: Awaited<ReturnType<typeof entriesOf>>; lines: string[]; file: Buffer }> {
     const dir = tempDir();
     writeFileSync(path.join(dir, 'dictionarys.box'), bytes);
     const lines: string[] = [];
     const store = storeOn(dir, lines);
     const box = await store.openBox('dictionarys');
-    const entries = entriesOf(box);
+    const entries = await entriesOf(box);
     await store.checked();
     return { box, entries, lines, file: readFileSync(path.join(dir, 'dictionarys.box')) };
   }
@@ -361,8 +368,13 @@ describe('recovery of a damaged file', () => {
     }
   }
 
-  it('keeps every frame before a flipped bit, and writes go on after the kept frames', async () => {
-    const { bytes, ends, entries } = await dictionaryFile();
+  const frameSizes = [
+    ['small frames', 0],
+    ['frames larger than their header', 400],
+  ] as const;
+
+  it.each(frameSizes)('keeps every frame before a flipped bit, and writes go on after the kept frames (%s)', async (_, padding) => {
+    const { bytes, ends, entries } = await dictionaryFile(padding);
     for (const { damaged, at } of flippedBits(bytes)) {
       const { box, entries: read, lines, file } = await openDamaged(damaged);
       const before = ends.filter((end) => end <= at).length;
@@ -370,13 +382,13 @@ describe('recovery of a damaged file', () => {
       expect(lines).toEqual([RECOVERING_LINE]);
       expect(file.length).toBe(ends[before - 1] ?? 0);
       await box.put('later', 'write');
-      expect(box.get('later')).toBe('write');
+      expect(await box.get('later')).toBe('write');
       await closeAll();
     }
   });
 
-  it('finds a flipped bit in the background as the first read would: the same file, entries and line', async () => {
-    const { bytes } = await dictionaryFile();
+  it.each(frameSizes)('finds a flipped bit in the background as the first read would: the same file, entries and line (%s)', async (_, padding) => {
+    const { bytes } = await dictionaryFile(padding);
     for (const { damaged, at } of flippedBits(bytes)) {
       const dir = tempDir();
       writeFileSync(path.join(dir, 'dictionarys.box'), damaged);
@@ -387,13 +399,50 @@ describe('recovery of a damaged file', () => {
       await store.checked();
       expect(lines, `bit flipped at ${at}`).toEqual([RECOVERING_LINE]);
       const repaired = readFileSync(path.join(dir, 'dictionarys.box'));
-      const found = entriesOf(box);
+      const found = await entriesOf(box);
       await closeAll();
       const readFirst = await openDamaged(damaged);
       expect(found).toEqual(readFirst.entries);
       expect(repaired.equals(readFirst.file)).toBe(true);
       await closeAll();
     }
+  });
+
+  it('applies writes made while the frames are checked after the check, in their order', async () => {
+    const { bytes, ends, entries } = await dictionaryFile(400);
+    const damaged = Buffer.from(bytes);
+    damaged[ends[5] + 40] ^= 4; // in the value of the seventh frame
+    const dir = tempDir();
+    writeFileSync(path.join(dir, 'dictionarys.box'), damaged);
+    const lines: string[] = [];
+    const box = await storeOn(dir, lines).openBox('dictionarys');
+    // none of these waits for the one before it
+    const writes = [box.put('word02', 'changed'), box.delete('word00'), box.put('word09', 'new'), box.deleteAt(0)];
+    const [read, count, found] = await Promise.all([box.get('word02'), box.count(), box.containsKey('word09')]);
+    await Promise.all(writes);
+    expect([read, count, found]).toEqual(['changed', 5, true]);
+    expect(lines).toEqual([RECOVERING_LINE]);
+    await closeAll();
+    const expected = [['word02', 'changed'], ...entries.slice(3, 6), ['word09', 'new']];
+    expect(await entriesOf(await reopen(dir, 'dictionarys'))).toEqual(expected);
+  });
+
+  it('checks frames larger than a part of the check, and frames that end just short of a part', async () => {
+    const part = 1 << 20;
+    const dir = tempDir();
+    // "a" ends 2 bytes before the first part does: the length of "big" starts in that part and ends in the next
+    const values: [string, string][] = [['a', 'x'.repeat(part - 18)], ['big', 'y'.repeat(part * 1.5)], ['small', 'z']];
+    const frames = values.map(([key, value]) => encodeFrame(key, value).bytes);
+    expect(frames[0].length).toBe(part - 2);
+    const torn = encodeFrame('torn', 'w').bytes.subarray(0, 10);
+    writeFileSync(path.join(dir, 'subtitles.box'), Buffer.concat([...frames, torn]));
+    const lines: string[] = [];
+    const store = storeOn(dir, lines);
+    const box = await store.openBox('subtitles');
+    await store.checked();
+    expect(lines).toEqual([RECOVERING_LINE]);
+    expect(await entriesOf(box)).toEqual(values);
+    expect(statSync(path.join(dir, 'subtitles.box')).size).toBe(frames.reduce((sum, frame) => sum + frame.length, 0));
   });
 
   it('fails clearly on an unknown type byte or bad UTF-8 inside a checksum-valid frame: the opening, or the check behind it', async () => {
@@ -405,6 +454,8 @@ describe('recovery of a damaged file', () => {
       ['a surrogate in a text', rawFrame(textKey('k'), [9, ...u32(1), ...u32(3), 0xed, 0xa0, 0x80]), /not valid UTF-8/],
       ['bad UTF-8 in a key', rawFrame([1, 1, 0xff], [0]), /not valid UTF-8/],
       ['unknown key type', rawFrame([2, 0], [0]), /unknown key type 2/],
+      ['unknown key type of a large frame', rawFrame([2, 0], [4, ...u32(300), ...Array(300).fill(0x61)]), /unknown key type 2/],
+      ['bad UTF-8 in the key of a large frame', rawFrame([1, 2, 0xc3, 0x28], [4, ...u32(300), ...Array(300).fill(0x61)]), /not valid UTF-8/],
       ['a count past the frame', rawFrame(textKey('k'), [4, ...u32(99), 0x61]), /past the end/],
       ['lists nested past any stack', rawFrame(textKey('k'), [...Array.from({ length: 300_000 }, () => [10, ...u32(1)]).flat(), 0]), /nested too deeply/],
     ];
@@ -423,8 +474,8 @@ describe('recovery of a damaged file', () => {
       const box = await store.openBox('dictionarys').catch(() => undefined);
       if (box) {
         // opened, the box fails every use as its opening would have
-        expect(() => box.get('good'), name).toThrow(message);
-        expect(() => box.length, name).toThrow(message);
+        await expect(box.get('good'), name).rejects.toThrow(message);
+        await expect(box.count(), name).rejects.toThrow(message);
         await expect(box.put('new', 'x'), name).rejects.toThrow(message);
       }
       await store.close();
@@ -523,7 +574,7 @@ describe('compaction', () => {
     }
     expect(existsSync(path.join(dir, 'dictionarys.boxc'))).toBe(false);
     await closeAll();
-    expect(entriesOf(await reopen(dir, 'dictionarys')).map(([key]) => key)).toEqual(live);
+    expect(await keysOf(await reopen(dir, 'dictionarys'))).toEqual(live);
   });
 
   it('keeps writes made while it waits its turn', async () => {
@@ -534,7 +585,7 @@ describe('compaction', () => {
     void box.delete('same');
     await box.put('last', true);
     await closeAll();
-    expect(entriesOf(await reopen(dir, 'subtitles'))).toEqual([['last', true], ['new', 'after']]);
+    expect(await entriesOf(await reopen(dir, 'subtitles'))).toEqual([['last', true], ['new', 'after']]);
   });
 
   /** A directory whose power is cut at one numbered change: that change is half done, and none after it happens. */
@@ -579,6 +630,8 @@ describe('compaction', () => {
         },
         append: (bytes: Uint8Array) => this.change(() => file.append(bytes), () => file.append(bytes.subarray(0, bytes.length >> 1))),
         truncate: (size: number) => this.change(() => file.truncate(size)),
+        read: (at: number, length: number) => file.read(at, length),
+        copyTo: (to: string, ranges: [number, number][]) => this.change(() => file.copyTo(to, ranges), () => file.copyTo(to, ranges.slice(0, ranges.length >> 1))),
         flush: () => file.flush(),
         close: () => file.close(),
       };
@@ -605,7 +658,7 @@ describe('compaction', () => {
       }
       await closeAll();
       // a write is lost only when the power went during it
-      expect([expected(done), expected(done + 1)], `cut at change ${cutAt}`).toContainEqual(entriesOf(await reopen(dir, 'dictionarys')));
+      expect([expected(done), expected(done + 1)], `cut at change ${cutAt}`).toContainEqual(await entriesOf(await reopen(dir, 'dictionarys')));
       expect(existsSync(path.join(dir, 'dictionarys.boxc'))).toBe(false);
       await closeAll();
       if (done === writes.length) {
@@ -627,14 +680,14 @@ describe('compaction', () => {
     writeFileSync(compaction, readFileSync(data));
     rmSync(data);
     let lines: string[] = [];
-    expect(entriesOf(await reopen(dir, 'dictionarys', lines))).toEqual([['a', '1']]);
+    expect(await entriesOf(await reopen(dir, 'dictionarys', lines))).toEqual([['a', '1']]);
     expect(lines).toEqual([RESTORING_LINE]);
     expect(existsSync(compaction)).toBe(false);
     await closeAll();
     // both files: the data file is whole, the compaction file may not be
     writeFileSync(compaction, 'partial');
     lines = [];
-    expect(entriesOf(await reopen(dir, 'dictionarys', lines))).toEqual([['a', '1']]);
+    expect(await entriesOf(await reopen(dir, 'dictionarys', lines))).toEqual([['a', '1']]);
     expect(lines).toEqual([]);
     expect(existsSync(compaction)).toBe(false);
   });

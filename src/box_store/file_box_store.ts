@@ -1,11 +1,12 @@
-// Boxes kept in append-only files: every write and delete appends a frame; opening reads the file
-// into an index of live keys by their frames' lengths and keys alone (each key's frame stays in
-// memory as bytes and is decoded when read). The frames are checked whole (checksums, values)
-// right after opening, in the background, and before anything of them is used or the file
-// written: a damaged end is cut off then. A file with too many obsolete frames is compacted.
-// Reads answer from memory at once; file work runs one step after another per box.
+// Boxes kept in append-only files: every write and delete appends a frame; opening scans the file
+// into an index of live keys by their frames' lengths and keys alone (where the backend can, next
+// to the file, off this thread); a value stays in the file until it is read. The frames are
+// checked whole (checksums, values) right after opening, in the background, part by part: a read
+// waits until the frames up to its key's are checked, a write until all are, and a damaged end is
+// cut off then. A file with too many obsolete frames is compacted. File work runs one step after
+// another per box.
 import type { Box, BoxKey, BoxStore, BoxValue } from './box';
-import { checkFrames, encodeFrame, walkFrames, type Checksum, type FrameCheck } from './frame';
+import { checkFileFrames, encodeFrame, scanFrames, type Checksum, type FrameCheck, type ScannedFrame } from './frame';
 import { fileKeyOf } from './long_keys';
 import { SortedKeyIndex } from './memory_box_store';
 import { checkWellFormed } from './utf8';
@@ -39,28 +40,35 @@ export interface FileBoxOptions {
 }
 
 interface Entry {
-  /** The key's live frame. */
-  frame: Uint8Array;
+  /** Where the key's live frame starts in the file; -1 until it is written there. */
+  start: number;
+  length: number;
+  /** Where the value starts inside the frame. */
   valueStart: number;
+  /** The frame, while it is not (yet) in the file. */
+  bytes?: Uint8Array;
   /** Position of the frame in the file, as an order. */
   seq: number;
 }
 
-/** The file as it was read at opening, while some of its frames are still to be checked. */
+/** The file as it was scanned at opening, while some of its frames are still to be checked. */
 interface Unchecked {
-  bytes: Uint8Array;
+  size: number;
   /** The frames before this offset are checked. */
   checkedEnd: number;
-  /** Where the opening's walk over the frames stopped. */
-  walkEnd: number;
+  /** The frames of the scan, for making the index again without a damaged frame and those after it. */
+  frames: ScannedFrame[];
+  /** Where the opening's scan over the frames stopped. */
+  scanEnd: number;
   /** Where the delete frame of each key that the file deletes ends. */
   deletedAt: Map<BoxKey, number>;
-  /** The check in the background; done when every frame is checked or the box has failed. */
-  background?: Promise<void>;
+  /** Answers when the next part is checked. */
+  step: Promise<void>;
+  stepped: () => void;
 }
 
-/** Frames checked per step of a check on this thread: a few milliseconds' work. */
-const CHECK_STEP_BYTES = 2 << 20;
+/** Bytes checked per step of the check: a few milliseconds' work. */
+const CHECK_PART = 1 << 20;
 
 export class BoxLockedError extends Error {
   constructor(message: string) {
@@ -88,8 +96,13 @@ export class FileBox implements Box {
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
   private unchecked: Unchecked | undefined;
+  /** The check in the background; it never fails (a failure goes to `failure`). */
+  private background: Promise<void> = Promise.resolve();
+  /** Writes made before the check was done, applied in their order once it is. */
+  private waitingWrites: Promise<void> | undefined;
+  private waitingCount = 0;
   /** A checksum-valid frame that cannot be read: every operation fails with it, as the opening did. */
-  private failure: BoxFormatError | undefined;
+  private failure: Error | undefined;
   /** Where a damaged end is still to be cut off the file, before anything is appended. */
   private pendingCut: number | undefined;
 
@@ -100,18 +113,23 @@ export class FileBox implements Box {
     private file: AppendFile,
     private readonly log: (line: string) => void,
     private readonly checksum: Checksum | undefined,
+    private readonly quiet: () => Promise<void>,
   ) {}
 
   private get dataName(): string {
     return boxFiles(this.name).data;
   }
 
-  /** Opens a box: finishes or drops an interrupted compaction, reads the file into the index. */
-  static async open(dir: FileDirectory, boxName: string, options: FileBoxOptions = {}): Promise<FileBox> {
+  /**
+   * Opens a box: finishes or drops an interrupted compaction, scans the file into the index. The
+   * check of its frames goes on part by part whenever `quiet` answers.
+   */
+  static async open(dir: FileDirectory, boxName: string, options: FileBoxOptions = {}, quiet = () => Promise.resolve()): Promise<FileBox> {
     const name = checkedBoxName(boxName);
     const log = options.log ?? ((line: string) => console.log(line));
     const { data: dataName, lock: lockName, compaction: compactionName } = boxFiles(name);
-    await dir.create();
+    const T=(n:string)=>((globalThis as any).__t ??= []).push([name+' '+n, performance.now()]);T('start');
+    await dir.create();T('created');
     // The lock comes first, so that a box open elsewhere (perhaps in the middle of a compaction) is left alone.
     const lock = await dir.lock(lockName).catch((error: unknown) => {
       if (error instanceof FileLockedError) {
@@ -119,7 +137,7 @@ export class FileBox implements Box {
       }
       throw error;
     });
-    let file: AppendFile | undefined;
+    T('locked');let file: AppendFile | undefined;
     try {
       if (await dir.exists(compactionName)) {
         if (await dir.exists(dataName)) {
@@ -129,9 +147,9 @@ export class FileBox implements Box {
           log(RESTORING_LINE);
         }
       }
-      file = await dir.openAppend(dataName);
-      const box = new FileBox(name, dir, lock, file, log, options.checksum);
-      box.load(await dir.read(dataName));
+      T('exists');file = await dir.openAppend(dataName);T('openAppend');
+      const box = new FileBox(name, dir, lock, file, log, options.checksum, quiet);
+      await box.load();T('loaded');
       return box;
     } catch (error) {
       await file?.close().catch(() => {});
@@ -145,56 +163,59 @@ export class FileBox implements Box {
   }
 
   /** The index from the frames' lengths and keys; the check of the frames starts behind it. */
-  private load(bytes: Uint8Array): void {
-    const { walkEnd, deletedAt } = this.indexFrames(bytes);
-    if (bytes.length === 0) return;
-    const unchecked: Unchecked = { bytes, checkedEnd: 0, walkEnd, deletedAt };
+  private async load(): Promise<void> {
+    const { file, checksum } = this;
+    const size = file.size;
+    if (size === 0) return;
+    const T=(n:string)=>((globalThis as any).__t ??= []).push([this.name+' '+n, performance.now()]);
+    const scan = file.scanFrames ? await file.scanFrames() : await scanFrames((at, length) => file.read(at, length), size, checksum);
+    T('scanned');if (scan.problem !== undefined) throw new BoxFormatError(this.describe(scan.end), scan.problem);
+    let stepped!: () => void;
+    const step = new Promise<void>((resolve) => (stepped = resolve));
+    const unchecked: Unchecked = { size, checkedEnd: 0, frames: scan.frames, scanEnd: scan.end, deletedAt: this.indexFrames(scan.frames), step, stepped };
     this.unchecked = unchecked;
-    unchecked.background = this.checkInBackground(unchecked);
+    this.background = this.checkInBackground(unchecked);
   }
 
-  /** Sets the index to the frames of `bytes`, in file order; answers where they end. */
-  private indexFrames(bytes: Uint8Array): { walkEnd: number; deletedAt: Map<BoxKey, number> } {
-    this.index.clear();
-    this.obsolete = 0;
+  /** Sets the index to these frames, in file order; answers where each deleted key's delete frame ends. */
+  private indexFrames(frames: ScannedFrame[]): Map<BoxKey, number> {
+    let obsolete = 0;
+    const live = new Map<BoxKey, Entry>();
     const longKeys = new Map<BoxKey, BoxKey>();
     const deletedAt = new Map<BoxKey, number>();
-    const walkEnd = walkFrames(
-      bytes,
-      ({ start, end, key, fileKey, valueStart }) => {
-        if (valueStart < 0) {
-          const removed = longKeys.get(fileKey) ?? fileKey;
-          deletedAt.set(removed, end);
-          if (this.index.delete(removed)) this.obsolete++;
-          return;
-        }
-        if (key !== fileKey) longKeys.set(fileKey, key);
-        if (this.index.set(key, { frame: bytes.subarray(start, end), valueStart, seq: this.nextSeq++ })) this.obsolete++;
-      },
-      (offset) => this.describe(offset),
-      this.checksum,
-    );
-    return { walkEnd, deletedAt };
+    for (const { start, end, key, fileKey, valueStart } of frames) {
+      if (valueStart < 0) {
+        const removed = longKeys.get(fileKey) ?? fileKey;
+        deletedAt.set(removed, end);
+        if (live.delete(removed)) obsolete++;
+        continue;
+      }
+      if (key !== fileKey) longKeys.set(fileKey, key);
+      if (live.has(key)) obsolete++;
+      live.set(key, { start, length: end - start, valueStart, seq: this.nextSeq++ });
+    }
+    this.index.reset(live);
+    this.obsolete = obsolete;
+    return deletedAt;
   }
 
-  /** The directory's own check off this thread where it has one, else steps between other work here. */
+  /** Checks the frames part by part, by the backend's own check where it has one. */
   private async checkInBackground(unchecked: Unchecked): Promise<void> {
-    if (this.dir.checkFrames) {
-      const check = await this.dir.checkFrames(this.dataName, unchecked.bytes.length).catch(() => undefined);
-      if (check && this.unchecked === unchecked) this.apply(check);
-    }
+    const { file, checksum } = this;
+    const read = (at: number, length: number) => file.read(at, length);
     while (this.unchecked === unchecked) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      if (this.unchecked === unchecked) this.checkUpTo(unchecked.checkedEnd + CHECK_STEP_BYTES);
+      await this.quiet();
+      const from = unchecked.checkedEnd;
+      try {
+        this.apply(file.checkFrames ? await file.checkFrames(from, CHECK_PART) : await checkFileFrames(read, from, unchecked.size, { budget: CHECK_PART, checksum }));
+      } catch (error) {
+        // the file cannot be read: nothing of it can be trusted
+        this.unchecked = undefined;
+        this.failure = error instanceof Error ? error : new Error(String(error));
+      }
+      unchecked.stepped();
+      unchecked.step = new Promise<void>((resolve) => (unchecked.stepped = resolve));
     }
-  }
-
-  /** Checks the frames that end by `through` now, unless that is done. */
-  private checkUpTo(through: number): void {
-    const unchecked = this.unchecked;
-    if (!unchecked || through <= unchecked.checkedEnd) return;
-    const { bytes, checkedEnd } = unchecked;
-    this.apply(checkFrames(bytes, checkedEnd, bytes.length, { budget: through - checkedEnd, checksum: this.checksum }));
   }
 
   /** Takes in a check's outcome: frames checked, a damaged end cut off, or a frame that fails the box. */
@@ -206,11 +227,11 @@ export class FileBox implements Box {
     } else if (check.damaged) {
       this.unchecked = undefined;
       this.log(RECOVERING_LINE);
-      // The walk went on past the damaged frame (its length looked right): the index is made again without it.
-      if (check.end < unchecked.walkEnd) this.indexFrames(unchecked.bytes.subarray(0, check.end));
+      // The scan went on past the damaged frame (its length looked right): the index is made again without it.
+      if (check.end < unchecked.scanEnd) this.indexFrames(unchecked.frames.filter((frame) => frame.end <= check.end));
       this.pendingCut = check.end;
       this.enqueue(() => this.cutDamagedEnd()).catch(() => {});
-    } else if (check.end === unchecked.bytes.length) {
+    } else if (check.end >= unchecked.size) {
       this.unchecked = undefined;
     } else {
       unchecked.checkedEnd = check.end;
@@ -224,111 +245,164 @@ export class FileBox implements Box {
     this.pendingCut = undefined;
   }
 
-  /** Before a key is used: its frames, and all frames before them, are checked. */
-  private checkKeyFrames(key: BoxKey): void {
+  /** Waits until the frames before `through` are checked (all of them unless told). */
+  private async checkedThrough(through = Infinity): Promise<void> {
+    for (let unchecked; (unchecked = this.unchecked) && unchecked.checkedEnd < through; ) await unchecked.step;
+  }
+
+  /** Before a key is read: the writes made before, and the frames up to the key's, are in. */
+  private async readyFor(key: BoxKey): Promise<void> {
+    await this.waitingWrites;
     const unchecked = this.unchecked;
     if (unchecked) {
       const entry = this.index.get(key);
-      const through = entry ? entry.frame.byteOffset - unchecked.bytes.byteOffset + entry.frame.length : unchecked.deletedAt.get(key);
-      if (through !== undefined) this.checkUpTo(through);
+      const through = entry ? entry.start + entry.length : unchecked.deletedAt.get(key);
+      if (through !== undefined) await this.checkedThrough(through);
     }
     if (this.failure) throw this.failure;
   }
 
-  /** Before the key order is used or anything is written: every frame is checked. */
-  private checkAllFrames(): void {
-    this.checkUpTo(Infinity);
+  /** Before the key order is read: the writes made before, and every frame, are in. */
+  private async readyForAll(): Promise<void> {
+    await this.waitingWrites;
+    await this.checkedThrough();
     if (this.failure) throw this.failure;
   }
 
   /** Answers once every frame is checked and a damaged end cut off; fails as the opening did on a frame that cannot be read. */
   async checked(): Promise<void> {
-    await this.unchecked?.background;
+    await this.background;
     await this.queue;
     if (this.failure) throw this.failure;
   }
 
-  get length(): number {
-    this.checkAllFrames();
+  async count(): Promise<number> {
+    await this.readyForAll();
     return this.index.size;
   }
 
-  containsKey(key: BoxKey): boolean {
-    this.checkKeyFrames(key);
+  async containsKey(key: BoxKey): Promise<boolean> {
+    await this.readyFor(key);
     return this.index.has(key);
   }
 
-  get(key: BoxKey): BoxValue | undefined {
-    this.checkKeyFrames(key);
+  async get(key: BoxKey): Promise<BoxValue | undefined> {
+    await this.readyFor(key);
     const entry = this.index.get(key);
     if (!entry) return undefined;
-    const { frame, valueStart } = entry;
-    return new ValueReader(frame, valueStart, frame.length - 4, () => `The box "${this.name}", key ${String(key)}`).value();
+    const frame = entry.bytes ?? (await this.frameOf(entry));
+    return new ValueReader(frame, entry.valueStart, frame.length - 4, () => `The box "${this.name}", key ${String(key)}`).value();
   }
 
-  keyAt(index: number): BoxKey {
-    this.checkAllFrames();
+  /** A frame from the file, read in turn with the file work (a compaction moves the frames). */
+  private frameOf(entry: Entry): Promise<Uint8Array> {
+    let frame!: Uint8Array;
+    return this.enqueue(async () => {
+      frame = entry.bytes ?? (await this.file.read(entry.start, entry.length));
+    }).then(() => frame);
+  }
+
+  async keyAt(index: number): Promise<BoxKey> {
+    await this.readyForAll();
     return this.index.keyAt(index);
   }
 
   put(key: BoxKey, value: BoxValue): Promise<void> {
+    let frame: { bytes: Uint8Array; valueStart: number };
     try {
       this.checkOpen();
       checkKey(key);
       const fileKey = typeof key === 'string' ? fileKeyOf(key) : key;
-      const { bytes, valueStart } = encodeFrame(fileKey, value, fileKey === key ? undefined : (key as string));
-      this.checkAllFrames();
-      if (this.index.set(key, { frame: bytes, valueStart, seq: this.nextSeq++ })) this.obsolete++;
-      return this.appendThenCheck(bytes);
+      frame = encodeFrame(fileKey, value, fileKey === key ? undefined : (key as string));
     } catch (error) {
       return Promise.reject(error);
     }
+    return this.write(() => {
+      const entry: Entry = { start: -1, length: frame.bytes.length, valueStart: frame.valueStart, bytes: frame.bytes, seq: this.nextSeq++ };
+      if (this.index.set(key, entry)) this.obsolete++;
+      return this.appendThenCheck(frame.bytes, entry);
+    });
   }
 
   delete(key: BoxKey): Promise<void> {
     try {
       this.checkOpen();
       checkKey(key);
-      this.checkAllFrames();
-      if (!this.index.delete(key)) return this.queue;
-      this.obsolete++;
-      const { bytes } = encodeFrame(typeof key === 'string' ? fileKeyOf(key) : key, undefined);
-      return this.appendThenCheck(bytes);
     } catch (error) {
       return Promise.reject(error);
     }
+    return this.write(() => this.deleteNow(key));
   }
 
   deleteAt(index: number): Promise<void> {
     try {
-      return this.delete(this.keyAt(index));
+      this.checkOpen();
     } catch (error) {
       return Promise.reject(error);
     }
+    return this.write(() => this.deleteNow(this.index.keyAt(index)));
+  }
+
+  private deleteNow(key: BoxKey): Promise<void> {
+    if (!this.index.delete(key)) return this.queue;
+    this.obsolete++;
+    const { bytes } = encodeFrame(typeof key === 'string' ? fileKeyOf(key) : key, undefined);
+    return this.appendThenCheck(bytes);
   }
 
   /** Empties the box; answers once the emptied file is on storage. */
   clear(): Promise<void> {
     try {
       this.checkOpen();
-      this.checkAllFrames();
     } catch (error) {
       return Promise.reject(error);
     }
-    this.index.clear();
-    this.obsolete = 0;
-    return this.enqueue(async () => {
-      await this.file.truncate(0);
-      this.pendingCut = undefined;
-      await this.file.flush();
+    return this.write(() => {
+      this.index.clear();
+      this.obsolete = 0;
+      return this.enqueue(async () => {
+        await this.file.truncate(0);
+        this.pendingCut = undefined;
+        await this.file.flush();
+      });
     });
+  }
+
+  /**
+   * A write changes the index at once once every frame is checked; before that it waits for the
+   * check, behind the writes made before it. Answers when it is stored.
+   */
+  private write(change: () => Promise<void>): Promise<void> {
+    const now = () => {
+      if (this.failure) throw this.failure;
+      return change();
+    };
+    if (!this.unchecked && !this.waitingWrites) {
+      try {
+        return now();
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    let stored!: Promise<void>;
+    const applied = (this.waitingWrites ?? this.background).then(() => {
+      stored = now();
+    });
+    const waiting = applied.catch(() => {});
+    this.waitingWrites = waiting;
+    this.waitingCount++;
+    void waiting.then(() => {
+      if (--this.waitingCount === 0) this.waitingWrites = undefined;
+    });
+    return applied.then(() => stored);
   }
 
   /** Waits for the check and the file work in progress, then releases the files. */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.unchecked?.background;
+    await this.background;
+    await this.waitingWrites;
     await this.queue;
     await this.file.close();
     await this.lockFile.release();
@@ -345,13 +419,13 @@ export class FileBox implements Box {
     return run;
   }
 
-  private appendThenCheck(frame: Uint8Array): Promise<void> {
-    const appended = this.enqueue(() => this.append(frame));
+  private appendThenCheck(frame: Uint8Array, entry?: Entry): Promise<void> {
+    const appended = this.enqueue(() => this.append(frame, entry));
     if (this.obsolete > COMPACTION_MIN_OBSOLETE && this.obsolete > COMPACTION_RATIO * this.index.size) this.compactLater();
     return appended;
   }
 
-  private async append(frame: Uint8Array): Promise<void> {
+  private async append(frame: Uint8Array, entry?: Entry): Promise<void> {
     await this.cutDamagedEnd();
     const size = this.file.size;
     try {
@@ -361,46 +435,54 @@ export class FileBox implements Box {
       await this.file.truncate(size).catch(() => {});
       throw error;
     }
+    if (entry) {
+      entry.start = size;
+      entry.bytes = undefined;
+    }
   }
 
   /**
    * Compaction of the file as it stands after the writes so far: the live frames, in file order,
-   * are gathered now (and the index moved onto that one buffer, freeing the old ones); writing
-   * them waits its turn behind the appends before it.
+   * are taken now; copying them waits its turn behind the appends before it, which put them in
+   * the file.
    */
   private compactLater(): void {
     const entries = [...this.index.values()].sort((a, b) => a.seq - b.seq);
-    const compacted = new Uint8Array(entries.reduce((total, entry) => total + entry.frame.length, 0));
-    let offset = 0;
-    for (const entry of entries) {
-      compacted.set(entry.frame, offset);
-      entry.frame = compacted.subarray(offset, offset + entry.frame.length);
-      entry.seq = this.nextSeq++;
-      offset += entry.frame.length;
-    }
     this.obsolete = 0;
     // A failed compaction leaves the old file, which holds the same entries: nothing to report.
-    this.enqueue(() => this.compact(compacted)).catch(() => {});
+    this.enqueue(() => this.compact(entries)).catch(() => {});
   }
 
-  private async compact(compacted: Uint8Array): Promise<void> {
+  private async compact(entries: Entry[]): Promise<void> {
     const compactionName = boxFiles(this.name).compaction;
+    // A frame whose append failed is only in memory, as it was.
+    const copied = entries.filter((entry) => entry.start >= 0);
     try {
       // Flushed before it replaces the data file: a power cut after the rename keeps every entry.
-      await this.dir.writeFile(compactionName, compacted);
+      await this.file.copyTo(compactionName, copied.map(({ start, length }) => [start, start + length]));
     } catch (error) {
       await this.dir.remove(compactionName).catch(() => {});
       throw error;
     }
     await this.file.close();
+    let replaced = false;
     try {
       await this.dir.replace(compactionName, this.dataName);
-      this.pendingCut = undefined;
+      replaced = true;
     } finally {
       // A replace that failed half way (old file removed, new one not yet renamed) is finished first:
       // opening the data file would otherwise create an empty one beside the full compaction file.
       if (!(await this.dir.exists(this.dataName)) && (await this.dir.exists(compactionName))) {
         await this.dir.replace(compactionName, this.dataName);
+        replaced = true;
+      }
+      if (replaced) {
+        this.pendingCut = undefined;
+        let at = 0;
+        for (const entry of copied) {
+          entry.start = at;
+          at += entry.length;
+        }
       }
       this.file = await this.dir.openAppend(this.dataName);
     }
@@ -411,6 +493,10 @@ export class FileBox implements Box {
 export class FileBoxStore implements BoxStore {
   private readonly opening = new Map<string, Promise<FileBox>>();
   private readonly boxes = new Map<string, FileBox>();
+  /** The checks of the frames wait while boxes open: an opening never waits behind them. */
+  private openings = 0;
+  private quiet: Promise<void> = Promise.resolve();
+  private becomeQuiet: (() => void) | undefined;
 
   constructor(
     private readonly dir: FileDirectory,
@@ -421,14 +507,31 @@ export class FileBoxStore implements BoxStore {
     const key = name.toLowerCase();
     let opening = this.opening.get(key);
     if (!opening) {
-      opening = FileBox.open(this.dir, key, this.options).then((box) => {
+      this.openingStarts();
+      opening = FileBox.open(this.dir, key, this.options, () => this.quiet).then((box) => {
         this.boxes.set(key, box);
         return box;
       });
       opening.catch(() => this.opening.delete(key));
+      void opening.catch(() => {}).then(() => this.openingEnds());
       this.opening.set(key, opening);
     }
     return opening;
+  }
+
+  private openingStarts(): void {
+    this.openings++;
+    if (!this.becomeQuiet) this.quiet = new Promise((resolve) => (this.becomeQuiet = resolve));
+  }
+
+  /** Quiet a turn after the last opening ends, so that an opening that follows it at once comes first. */
+  private openingEnds(): void {
+    if (--this.openings > 0) return;
+    setTimeout(() => {
+      if (this.openings > 0 || !this.becomeQuiet) return;
+      this.becomeQuiet();
+      this.becomeQuiet = undefined;
+    }, 0);
   }
 
   box(name: string): Box {

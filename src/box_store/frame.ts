@@ -3,7 +3,7 @@
 import type { BoxKey, BoxValue } from './box';
 import { crc32 } from './crc32';
 import { fileKeyOf, looksLikeDigestKey, MAX_KEY_BYTES, WRAPPED_KEY, WRAPPED_VALUE } from './long_keys';
-import { utf8Bytes } from './utf8';
+import { decodeUtf8, isWellFormedUtf8, utf8Bytes } from './utf8';
 import { BoxFormatError, ByteWriter, ValueChecker, ValueReader, ValueType, writeValue } from './value_codec';
 
 const MIN_FRAME = 8;
@@ -74,32 +74,104 @@ function checksumMatches(bytes: Uint8Array, view: DataView, start: number, end: 
   return checksum(bytes, start, end - 4) === view.getUint32(end - 4, true);
 }
 
+/** Bytes [at, at + length) of a box file. */
+export type ReadAt = (at: number, length: number) => Uint8Array | Promise<Uint8Array>;
+
+export interface FrameScan {
+  /** The frames in file order, by their lengths and keys. */
+  frames: ScannedFrame[];
+  /** Where the scan stopped: the end of the file, or a frame that cannot be whole. */
+  end: number;
+  /** The frame at `end` has a matching checksum but its key cannot be read: why. */
+  problem?: string;
+}
+
+/** The length field and the longest key: what a frame's header can take. */
+const HEADER_BYTES = 4 + 2 + MAX_KEY_BYTES;
+/** Behind small frames the next ones are read in one go; behind a large one only the next header. */
+const READ_AHEAD = 64 << 10;
+const SMALL_FRAME = 8 << 10;
+
+/** Reads of a file through one buffer, so that many small frames cost one read. */
+class WindowedReader {
+  bytes: Uint8Array = new Uint8Array(0);
+  view = new DataView(this.bytes.buffer);
+  /** Where `bytes` starts in the file. */
+  at = 0;
+  ahead = HEADER_BYTES;
+
+  constructor(
+    private readonly read: ReadAt,
+    private readonly size: number,
+  ) {}
+
+  holds(at: number, length: number): boolean {
+    return at >= this.at && at + length <= this.at + this.bytes.length;
+  }
+
+  async fill(at: number, length: number): Promise<void> {
+    const bytes = await this.read(at, Math.min(this.size - at, Math.max(length, this.ahead)));
+    this.bytes = bytes;
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.at = at;
+  }
+}
+
 /**
  * The frames of a file by their lengths and keys alone, from the start: what an index needs.
- * Values are left for `checkFrames`, checksums too but where a frame's key cannot be read:
- * there a damaged frame ends the walk, and a checksum-valid one throws its BoxFormatError.
- * Answers where the walk stopped: the end of the file, or a frame that cannot be whole.
+ * Of a large frame only the header is read. Values are left for `checkFrames`, checksums too
+ * but where a frame's key cannot be read: there a damaged frame ends the scan, and a
+ * checksum-valid one is the problem answered.
  */
-export function walkFrames(
-  bytes: Uint8Array,
-  onFrame: (frame: ScannedFrame) => void,
-  describe: (offset: number) => string,
-  checksum: Checksum = crc32,
-): number {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+export async function scanFrames(read: ReadAt, size: number, checksum: Checksum = crc32): Promise<FrameScan> {
+  const reader = new WindowedReader(read, size);
+  const frames: ScannedFrame[] = [];
   let offset = 0;
-  for (let end; (end = frameEnd(view, offset, bytes.length)) >= 0; offset = end) {
-    let frame: ScannedFrame;
-    try {
-      frame = readFrame(bytes, offset, end, undefined, describe);
-    } catch (error) {
-      if (!checksumMatches(bytes, view, offset, end, checksum)) break;
-      const { problem } = checkFrames(bytes, offset, end, { checksum });
-      throw problem ? new BoxFormatError(describe(offset), problem) : error;
+  while (size - offset >= 4) {
+    const headerLength = Math.min(HEADER_BYTES, size - offset);
+    if (!reader.holds(offset, headerLength)) await reader.fill(offset, headerLength);
+    const length = reader.view.getUint32(offset - reader.at, true);
+    if (length < MIN_FRAME || length > size - offset) break;
+    let frame = length > HEADER_BYTES + 4 ? headerOnly(reader.bytes, offset - reader.at, offset, length) : undefined;
+    if (!frame) {
+      if (!reader.holds(offset, length)) await reader.fill(offset, length);
+      const { bytes, view } = reader;
+      const pos = offset - reader.at;
+      try {
+        frame = { ...readFrame(bytes, pos, pos + length), start: offset, end: offset + length };
+      } catch (error) {
+        if (!checksumMatches(bytes, view, pos, pos + length, checksum)) break;
+        const { problem } = checkFrames(bytes, pos, pos + length, { checksum });
+        return { frames, end: offset, problem: problem ?? (error as BoxFormatError).problem };
+      }
     }
-    onFrame(frame);
+    frames.push(frame);
+    reader.ahead = length < SMALL_FRAME ? READ_AHEAD : HEADER_BYTES;
+    offset += length;
   }
-  return offset;
+  return { frames, end: offset };
+}
+
+/**
+ * A large frame from its header alone (its key cannot reach the checksum); undefined where the
+ * whole frame is needed: a digest key, or a key that cannot be read.
+ */
+function headerOnly(bytes: Uint8Array, pos: number, start: number, length: number): ScannedFrame | undefined {
+  const type = bytes[pos + 4];
+  let key: BoxKey;
+  let keyEnd: number;
+  if (type === INT_KEY) {
+    key = (bytes[pos + 5] | (bytes[pos + 6] << 8) | (bytes[pos + 7] << 16) | (bytes[pos + 8] << 24)) >>> 0;
+    keyEnd = pos + 9;
+  } else if (type === TEXT_KEY) {
+    keyEnd = pos + 6 + bytes[pos + 5];
+    if (!isWellFormedUtf8(bytes, pos + 6, keyEnd)) return undefined;
+    key = decodeUtf8(bytes, pos + 6, keyEnd);
+    if (looksLikeDigestKey(key)) return undefined;
+  } else {
+    return undefined;
+  }
+  return { start, end: start + length, key, fileKey: key, valueStart: keyEnd - pos };
 }
 
 export interface FrameCheck {
@@ -129,12 +201,14 @@ export function checkFrames(
   });
   let offset = from;
   while (offset < size && offset - from < budget) {
+    // the next frame's length is beyond what `bytes` holds of the file
+    if (offset + 4 > bytes.length && offset + 4 <= size) break;
     const end = frameEnd(view, offset, size);
     if (end < 0) return { end: offset, damaged: true };
     if (end > bytes.length) break;
     if (!checksumMatches(bytes, view, offset, end, checksum)) return { end: offset, damaged: true };
     try {
-      readFrame(bytes, offset, end, checker, () => '');
+      readFrame(bytes, offset, end, checker);
     } catch (error) {
       if (error instanceof BoxFormatError) return { end: offset, problem: error.problem };
       throw error;
@@ -144,18 +218,24 @@ export function checkFrames(
   return { end: offset };
 }
 
-/** One frame's key and value position; with a checker, its value is checked whole too. */
-function readFrame(file: Uint8Array, start: number, end: number, checker: ValueChecker | undefined, describe: (offset: number) => string): ScannedFrame {
-  const reader = new ValueReader(file, start + 4, end - 4, () => describe(start));
-  const keyType = reader.uint8();
-  let fileKey: BoxKey;
-  if (keyType === INT_KEY) {
-    fileKey = reader.uint32();
-  } else if (keyType === TEXT_KEY) {
-    fileKey = reader.checkedTextOf(reader.uint8());
-  } else {
-    return reader.fail(`unknown key type ${keyType}`);
+/**
+ * Checks the frames of a box file of `size` bytes from `from`, a frame's start, reading about
+ * `budget` bytes: every frame that ends within them, or the one frame that starts there.
+ */
+export async function checkFileFrames(read: ReadAt, from: number, size: number, { budget, checksum = crc32 }: { budget: number; checksum?: Checksum }): Promise<FrameCheck> {
+  for (let length = Math.min(size - from, budget); ; ) {
+    const part = await read(from, length);
+    const check = checkFrames(part, 0, size - from, { checksum });
+    if (check.end > 0 || check.damaged || check.problem !== undefined || length >= size - from) return { ...check, end: from + check.end };
+    // a frame larger than the part: read again to hold it whole
+    length = new DataView(part.buffer, part.byteOffset).getUint32(0, true);
   }
+}
+
+/** One frame's key and value position; with a checker, its value is checked whole too. */
+function readFrame(file: Uint8Array, start: number, end: number, checker?: ValueChecker): ScannedFrame {
+  const reader = new ValueReader(file, start + 4, end - 4, () => '');
+  const fileKey = readKey(reader);
   if (reader.pos === reader.end) return { start, end, key: fileKey, fileKey, valueStart: -1 };
   const valueStart = reader.pos;
   if (checker && checker.check(valueStart, reader.end) !== reader.end) reader.fail('bytes after the value');
@@ -168,6 +248,13 @@ function readFrame(file: Uint8Array, start: number, end: number, checker: ValueC
     valueStart: (full ? full.valueStart : valueStart) - start,
   };
 }
+function readKey(reader: ValueReader): BoxKey {
+  const keyType = reader.uint8();
+  if (keyType === INT_KEY) return reader.uint32();
+  if (keyType === TEXT_KEY) return reader.checkedTextOf(reader.uint8());
+  return reader.fail(`unknown key type ${keyType}`);
+}
+
 /** The full key and inner value of a wrapped long-key frame, or undefined when it is not one. */
 function unwrapLongKey(file: Uint8Array, valueStart: number, end: number, fileKey: string): { key: string; valueStart: number } | undefined {
   const reader = new ValueReader(file, valueStart, end, () => '');

@@ -44,6 +44,17 @@ export class SortedKeyIndex<T> {
     this.entries.clear();
   }
 
+  /** Replaces the whole index: one sort instead of an insertion per key. */
+  reset(entries: Map<BoxKey, T>): void {
+    this.entries.clear();
+    this.sortedKeys.length = 0;
+    for (const [key, entry] of entries) {
+      this.entries.set(key, entry);
+      this.sortedKeys.push(key);
+    }
+    this.sortedKeys.sort(compareKeys);
+  }
+
   values(): IterableIterator<T> {
     return this.entries.values();
   }
@@ -66,16 +77,16 @@ export class MemoryBox implements Box {
 
   constructor(readonly name: string) {}
 
-  get length(): number {
+  async count(): Promise<number> {
     return this.index.size;
   }
-  containsKey(key: BoxKey): boolean {
+  async containsKey(key: BoxKey): Promise<boolean> {
     return this.index.has(key);
   }
-  get(key: BoxKey): BoxValue | undefined {
+  async get(key: BoxKey): Promise<BoxValue | undefined> {
     return this.index.get(key);
   }
-  keyAt(index: number): BoxKey {
+  async keyAt(index: number): Promise<BoxKey> {
     return this.index.keyAt(index);
   }
   async put(key: BoxKey, value: BoxValue): Promise<void> {

@@ -1,12 +1,22 @@
 // The directory that holds the box files, behind one interface: node:fs in Node, the Origin
 // Private File System (through a worker with sync access handles) in the browser and on Android.
 // Operations on one directory run in the order they are called.
-import type { FrameCheck } from '../box_store/frame';
+import type { FrameCheck, FrameScan } from '../box_store/frame';
 
-/** A file opened for appending at its end. */
+/** A file opened for appending at its end, and for reads anywhere. */
 export interface AppendFile {
   /** The current length in bytes. */
   readonly size: number;
+  /** Bytes [at, at + length) of the file. */
+  read(at: number, length: number): Promise<Uint8Array>;
+  /** Writes a new file of these [start, end) ranges of this one, in order, and flushes it to storage. */
+  copyTo(name: string, ranges: [number, number][]): Promise<void>;
+  /**
+   * Where the backend has a faster way to run the box store's frame scan and frame check: next
+   * to the file, off this thread, in the browser's storage worker; with blocking reads in Node.
+   */
+  scanFrames?(): Promise<FrameScan>;
+  checkFrames?(from: number, budget: number): Promise<FrameCheck>;
   append(bytes: Uint8Array): Promise<void>;
   truncate(size: number): Promise<void>;
   /** Answers once everything written is on storage. */
@@ -27,11 +37,6 @@ export interface FileDirectory {
   exists(name: string): Promise<boolean>;
   /** The whole content of a file. */
   read(name: string): Promise<Uint8Array>;
-  /**
-   * Where the backend can check a box file off this thread: the frames of its first `size`
-   * bytes, checked whole as the box store's `checkFrames` does.
-   */
-  checkFrames?(name: string, size: number): Promise<FrameCheck>;
   /** Removes a file; a missing file is no error. */
   remove(name: string): Promise<void>;
   /** Writes a whole new file and flushes it to storage before answering. */

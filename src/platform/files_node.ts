@@ -1,14 +1,61 @@
 // The box directory on node:fs (tests and the developer tool).
-import { constants } from 'node:fs';
+import { constants, readSync } from 'node:fs';
 import { mkdir, open, readFile, rename, rm, stat, unlink, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { FileLockedError, type AppendFile, type FileDirectory, type FileLock } from './files';
+import { scanFrames, type FrameScan } from '../box_store/frame';
+
+/** Fills `bytes` from the file at `at`; answers how many bytes it had there. */
+async function readInto(handle: FileHandle, bytes: Uint8Array, at: number): Promise<number> {
+  let filled = 0;
+  while (filled < bytes.length) {
+    const { bytesRead } = await handle.read(bytes, filled, bytes.length - filled, at + filled);
+    if (bytesRead === 0) break;
+    filled += bytesRead;
+  }
+  return filled;
+}
 
 class NodeAppendFile implements AppendFile {
   constructor(
     private readonly handle: FileHandle,
     public size: number,
+    private readonly pathOf: (name: string) => string,
   ) {}
+
+  async read(at: number, length: number): Promise<Uint8Array> {
+    const bytes = new Uint8Array(length);
+    if ((await readInto(this.handle, bytes, at)) < length) throw new Error('The file ended early');
+    return bytes;
+  }
+
+  /** The scan reads one small header per large frame: blocking reads cost a fraction of a round trip through the thread pool. */
+  async scanFrames(): Promise<FrameScan> {
+    return scanFrames((at, length) => {
+      const bytes = new Uint8Array(length);
+      for (let filled = 0; filled < length; ) {
+        const count = readSync(this.handle.fd, bytes, filled, length - filled, at + filled);
+        if (count === 0) throw new Error('The file ended early');
+        filled += count;
+      }
+      return bytes;
+    }, this.size);
+  }
+
+  async copyTo(name: string, ranges: [number, number][]): Promise<void> {
+    const target = await open(this.pathOf(name), 'w');
+    try {
+      let written = 0;
+      for (const [start, end] of ranges) {
+        const bytes = await this.read(start, end - start);
+        for (let done = 0; done < bytes.length; ) done += (await target.write(bytes, done, bytes.length - done, written + done)).bytesWritten;
+        written += bytes.length;
+      }
+      await target.sync();
+    } finally {
+      await target.close();
+    }
+  }
 
   async append(bytes: Uint8Array): Promise<void> {
     let written = 0;
@@ -149,12 +196,7 @@ export class NodeDirectory implements FileDirectory {
     const handle = await open(this.pathOf(name), 'r');
     try {
       const bytes = new Uint8Array((await handle.stat()).size);
-      for (let filled = 0; filled < bytes.length; ) {
-        const { bytesRead } = await handle.read(bytes, filled, bytes.length - filled, filled);
-        if (bytesRead === 0) return bytes.subarray(0, filled);
-        filled += bytesRead;
-      }
-      return bytes;
+      return bytes.subarray(0, await readInto(handle, bytes, 0));
     } finally {
       await handle.close();
     }
@@ -188,7 +230,7 @@ export class NodeDirectory implements FileDirectory {
   async openAppend(name: string): Promise<AppendFile> {
     const handle = await open(this.pathOf(name), constants.O_RDWR | constants.O_CREAT);
     const { size } = await handle.stat();
-    return new NodeAppendFile(handle, size);
+    return new NodeAppendFile(handle, size, (file) => this.pathOf(file));
   }
 
   /**

@@ -1,19 +1,23 @@
 // The box directory in the Origin Private File System (browser and Android WebView). The files
 // are worked by a dedicated worker, the only place with synchronous access handles; this side
 // sends it one request per operation and the worker answers them strictly in order.
-import type { FrameCheck } from '../box_store/frame';
+import type { FrameCheck, FrameScan } from '../box_store/frame';
 import { FileLockedError, type AppendFile, type FileDirectory, type FileLock } from './files';
+import { startStorageWorker } from './storage_worker';
 
 export type OpfsOperation =
   | 'create'
   | 'exists'
   | 'read'
-  | 'checkFrames'
   | 'remove'
   | 'writeFile'
   | 'replace'
   | 'openAppend'
   | 'append'
+  | 'readAt'
+  | 'copyTo'
+  | 'scanFrames'
+  | 'checkFrames'
   | 'truncate'
   | 'flush'
   | 'close'
@@ -90,10 +94,6 @@ export class OpfsDirectory implements FileDirectory {
   read(name: string): Promise<Uint8Array> {
     return this.call('read', name);
   }
-  /** The worker checks the frames while this thread goes on with its work. */
-  checkFrames(name: string, size: number): Promise<FrameCheck> {
-    return this.call('checkFrames', name, size);
-  }
   remove(name: string): Promise<void> {
     return this.call('remove', name);
   }
@@ -106,7 +106,7 @@ export class OpfsDirectory implements FileDirectory {
 
   async openAppend(name: string): Promise<AppendFile> {
     const { handle, size } = await this.call<{ handle: number; size: number }>('openAppend', name);
-    return new OpfsAppendFile((op, ...args) => this.call(op, handle, ...args), size);
+    return new OpfsAppendFile(<T>(op: OpfsOperation, ...args: unknown[]) => this.call<T>(op, handle, ...args), size);
   }
 
   async lock(name: string): Promise<FileLock> {
@@ -115,11 +115,29 @@ export class OpfsDirectory implements FileDirectory {
   }
 }
 
+/** The box file's frames are scanned and checked in the worker: only the outcome crosses over. */
 class OpfsAppendFile implements AppendFile {
   constructor(
-    private readonly call: (op: OpfsOperation, ...args: unknown[]) => Promise<unknown>,
+    private readonly call: <T>(op: OpfsOperation, ...args: unknown[]) => Promise<T>,
     public size: number,
   ) {}
+
+  /** The bytes come in their own buffer, handed over by the worker without a copy. */
+  read(at: number, length: number): Promise<Uint8Array> {
+    return this.call('readAt', at, length);
+  }
+
+  copyTo(name: string, ranges: [number, number][]): Promise<void> {
+    return this.call('copyTo', name, ranges);
+  }
+
+  scanFrames(): Promise<FrameScan> {
+    return this.call('scanFrames');
+  }
+
+  checkFrames(from: number, budget: number): Promise<FrameCheck> {
+    return this.call('checkFrames', from, budget);
+  }
 
   async append(bytes: Uint8Array): Promise<void> {
     await this.call('append', bytes);
@@ -140,7 +158,7 @@ class OpfsAppendFile implements AppendFile {
   }
 }
 
-/** Starts the storage worker for the app's documents directory. */
-export function openOpfsDirectory(): OpfsDirectory {
-  return new OpfsDirectory(new Worker(new URL('./files_opfs_worker.ts', import.meta.url), { type: 'module' }));
+/** The app's documents directory, worked by a storage worker (a new one unless given). */
+export function openOpfsDirectory(worker: Worker = startStorageWorker()): OpfsDirectory {
+  return new OpfsDirectory(worker);
 }

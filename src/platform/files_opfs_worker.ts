@@ -1,8 +1,8 @@
 // The storage worker: the box files in the Origin Private File System through synchronous access
-// handles. Requests are handled one at a time, in the order they arrive; only the check of a
-// box file's frames, once started, goes on in steps between them. An open access handle is
-// exclusive, so the handle on a lock file is the lock.
-import { checkFrames, type FrameCheck } from '../box_store/frame';
+// handles. Requests are handled one at a time, in the order they arrive. A box file's frames are
+// scanned and checked here, so that only the outcome crosses to the page. An open access handle
+// is exclusive, so the handle on a lock file is the lock.
+import { checkFileFrames, scanFrames } from '../box_store/frame';
 import type { OpfsOperation, OpfsReply, OpfsRequest } from './files_opfs';
 
 interface SyncAccessHandle {
@@ -37,6 +37,9 @@ const scope = self as unknown as WorkerScope;
 const LOCK_WAIT_MS = 3000;
 const LOCK_RETRY_MS = 100;
 
+// Asked for at once: the worker starts ahead of the first request.
+const root = scope.navigator.storage.getDirectory();
+root.catch(() => {});
 let directory: OpfsDirectoryHandle | undefined;
 let openPath: string | undefined;
 const handles = new Map<number, SyncAccessHandle>();
@@ -88,29 +91,6 @@ function readAll(accessHandle: SyncAccessHandle, at = 0, size = accessHandle.get
   return bytes;
 }
 
-/** The frames are checked in parts of this size (a few milliseconds each), the requests that came meanwhile answered between them. */
-const CHECK_PART = 1 << 20;
-
-/** Checks the first `size` bytes of an open box file, part by part, yielding between parts. */
-async function checkInParts(name: string, size: number): Promise<FrameCheck> {
-  for (let at = 0, length = CHECK_PART; ; ) {
-    const open = openByName.get(name);
-    if (open === undefined) throw new Error('The file is not open');
-    const part = readAll(handle(open), at, Math.min(size - at, length));
-    const check = checkFrames(part, 0, size - at);
-    if (check.damaged || check.problem !== undefined || at + check.end === size) return { ...check, end: at + check.end };
-    if (check.end === 0) {
-      // a frame larger than a part: read again to hold it whole
-      length = new DataView(part.buffer).getUint32(0, true);
-      continue;
-    }
-    at += check.end;
-    length = CHECK_PART;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await queue;
-  }
-}
-
 async function remove(name: string): Promise<void> {
   try {
     await dir().removeEntry(name);
@@ -137,8 +117,7 @@ const operations: Record<OpfsOperation, (...args: never[]) => unknown> = {
   async create(path: string) {
     // every box makes sure of the directory; the handle of the first stays good
     if (directory && openPath === path) return;
-    const root = await scope.navigator.storage.getDirectory();
-    directory = await root.getDirectoryHandle(path, { create: true });
+    directory = await (await root).getDirectoryHandle(path, { create: true });
     openPath = path;
   },
   async exists(name: string) {
@@ -160,7 +139,6 @@ const operations: Record<OpfsOperation, (...args: never[]) => unknown> = {
       accessHandle.close();
     }
   },
-  checkFrames: checkInParts,
   remove,
   async writeFile(name: string, bytes: Uint8Array) {
     const accessHandle = await (await dir().getFileHandle(name, { create: true })).createSyncAccessHandle();
@@ -189,6 +167,32 @@ const operations: Record<OpfsOperation, (...args: never[]) => unknown> = {
   append(id: number, bytes: Uint8Array) {
     const accessHandle = handle(id);
     writeAll(accessHandle, bytes, accessHandle.getSize());
+  },
+  readAt(id: number, at: number, length: number) {
+    return readAll(handle(id), at, length);
+  },
+  async copyTo(id: number, name: string, ranges: [number, number][]) {
+    const source = handle(id);
+    const target = await (await dir().getFileHandle(name, { create: true })).createSyncAccessHandle();
+    try {
+      target.truncate(0);
+      let written = 0;
+      for (const [start, end] of ranges) {
+        writeAll(target, readAll(source, start, end - start), written);
+        written += end - start;
+      }
+      target.flush();
+    } finally {
+      target.close();
+    }
+  },
+  scanFrames(id: number) {
+    const accessHandle = handle(id);
+    return scanFrames((at, length) => readAll(accessHandle, at, length), accessHandle.getSize());
+  },
+  checkFrames(id: number, from: number, budget: number) {
+    const accessHandle = handle(id);
+    return checkFileFrames((at, length) => readAll(accessHandle, at, length), from, accessHandle.getSize(), { budget });
   },
   truncate(id: number, size: number) {
     handle(id).truncate(size);
@@ -227,6 +231,5 @@ function answer(id: number, run: () => unknown): Promise<void> {
 
 scope.addEventListener('message', ({ data: { id, op, args } }) => {
   const run = () => (operations[op] as (...args: unknown[]) => unknown)(...args);
-  // A check starts in its turn but does not hold up the requests behind it.
-  queue = queue.then(() => (op === 'checkFrames' ? void answer(id, run) : answer(id, run)));
+  queue = queue.then(() => answer(id, run));
 });

@@ -19,7 +19,7 @@ const json = 'application/json; charset=utf-8';
 const hello = JSON.parse(capturedHelloEntries().toString('utf8'));
 const manager = (timeLimits?: { translationMs?: number; dictionaryMs?: number }) =>
   new DictionaryManager({ settings: defaultSettings, http: fake.server.httpClient(), box, log: (line) => logs.push(line), timeLimits });
-const stored = (text: string) => JSON.parse(box.get(text) as string) as LookupRecord;
+const stored = async (text: string) => JSON.parse((await box.get(text)) as string) as LookupRecord;
 const translationDown = () => fake.server.set('/translate_a/single', { status: 500, body: 'boom' });
 const dictionaryDown = () => fake.server.set('/api/v2/entries/en/*', { status: 503, body: 'down' });
 
@@ -27,8 +27,8 @@ describe('performQuery', () => {
   it('combines the translation and the dictionary reply for a single word and caches the JSON text', async () => {
     const record = await manager().performQuery('hello');
     expect(record).toEqual({ translation: '你好', dictionary: hello, text: 'hello' });
-    expect(Object.keys(stored('hello'))).toEqual(['translation', 'dictionary', 'text']);
-    expect(stored('hello')).toEqual(record);
+    expect(Object.keys(await stored('hello'))).toEqual(['translation', 'dictionary', 'text']);
+    expect(await stored('hello')).toEqual(record);
     // The translation is asked first, then the dictionary.
     expect(fake.server.requests.map((request) => request.pathname)).toEqual(['/translate_a/single', '/api/v2/entries/en/hello']);
     expect(logs).toEqual([]);
@@ -48,18 +48,18 @@ describe('performQuery', () => {
     await manager().performQuery('hello');
     fake.server.reset();
     expect(await manager().performQuery('hello', true)).toEqual({ translation: '你好', dictionary: hello, text: 'hello' });
-    expect(stored('hello').dictionary).toEqual(hello);
+    expect((await stored('hello')).dictionary).toEqual(hello);
 
     translationDown();
     dictionaryDown();
     expect(await manager().performQuery('hello', true)).toBeNull();
-    expect(stored('hello').dictionary).toEqual(hello);
+    expect((await stored('hello')).dictionary).toEqual(hello);
   });
 
   it('keys by the text as given: Hello and hello are looked up apart', async () => {
     expect(await manager().performQuery('Hello')).toEqual({ translation: '你好', text: 'Hello' });
     expect(await manager().performQuery('hello')).toMatchObject({ dictionary: hello });
-    expect(box.length).toBe(2);
+    expect(await box.count()).toBe(2);
     expect(fake.server.count('/api/v2/entries/en/Hello')).toBe(1);
   });
 
@@ -74,7 +74,7 @@ describe('performQuery', () => {
   it('answers null and stores nothing for a phrase when the translation endpoint is unreachable', async () => {
     fake.server.set('/translate_a/single', { broken: true, body: '[[["x"]]]' });
     expect(await manager().performQuery('good morning')).toBeNull();
-    expect(box.length).toBe(0);
+    expect(await box.count()).toBe(0);
     expect(logs).toHaveLength(1);
     expect(logs[0]).toMatch(/^翻译查询出错: /);
   });
@@ -107,20 +107,20 @@ describe('performQuery', () => {
   it('evicts the smallest key before a write to a full box', async () => {
     for (let i = 0; i < 1999; i++) await box.put(`w${String(i).padStart(4, '0')}`, '{"text":"x"}');
     await box.put('Zebra', '{"text":"Zebra"}');
-    expect(box.length).toBe(2000);
+    expect(await box.count()).toBe(2000);
 
     await manager().performQuery('hello');
-    expect(box.length).toBe(2000);
-    expect(box.containsKey('Zebra')).toBe(false);
+    expect(await box.count()).toBe(2000);
+    expect(await box.containsKey('Zebra')).toBe(false);
 
     // Re-querying a key already stored also evicts first: one fewer, unless it was the first key.
     await manager().performQuery('w1000', true);
-    expect(box.length).toBe(1999);
-    expect(box.containsKey('hello')).toBe(false);
+    expect(await box.count()).toBe(1999);
+    expect(await box.containsKey('hello')).toBe(false);
     await box.put('A', '{"text":"A"}');
     await manager().performQuery('A', true);
-    expect(box.length).toBe(2000);
-    expect(box.containsKey('A')).toBe(true);
+    expect(await box.count()).toBe(2000);
+    expect(await box.containsKey('A')).toBe(true);
   });
 
   it('waits 5 seconds at most for each service', async () => {

@@ -35,8 +35,8 @@ export interface DictionaryManagerDeps {
 const SINGLE_WORD = /^\w+$/;
 
 /** The stored answer for a text; absent when there is none or it no longer reads as a record (it is looked up again). */
-export function cachedLookupRecord(box: Box, text: string): LookupRecord | undefined {
-  const stored = box.get(text);
+export async function cachedLookupRecord(box: Box, text: string): Promise<LookupRecord | undefined> {
+  const stored = await box.get(text);
   if (typeof stored !== 'string') return undefined;
   try {
     const record: unknown = JSON.parse(stored);
@@ -77,7 +77,7 @@ export class DictionaryManager {
   /** The answer for a text: from the cache unless `skipCache`, else from the services; null when neither answered. */
   async performQuery(text: string, skipCache = false): Promise<LookupRecord | null> {
     if (!skipCache) {
-      const cached = cachedLookupRecord(this.box, text);
+      const cached = await cachedLookupRecord(this.box, text);
       if (cached) return cached;
     }
 
@@ -133,7 +133,7 @@ export class DictionaryManager {
   // Evicts the smallest key before every write; a failed write still answers the record.
   private async store(text: string, record: LookupRecord): Promise<void> {
     try {
-      if (this.box.length >= this.cacheLimit) await this.box.deleteAt(0);
+      if ((await this.box.count()) >= this.cacheLimit) await this.box.deleteAt(0);
       await this.box.put(text, JSON.stringify(record));
     } catch {
       // The answer stands; the text is simply looked up again next time.

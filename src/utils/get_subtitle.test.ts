@@ -28,7 +28,7 @@ const manager = (timeLimits?: { pageMs?: number; trackMs?: number }) => new Subt
 const videoLink = (id: string) => `https://www.youtube.com/watch?v=${id}`;
 const xml = 'text/xml; charset=UTF-8';
 const lines = (...texts: string[]) => texts.map((text, i) => ({ start: String(i), dur: '1', text }));
-const record = (link: string) => box.get(link) as SubtitleCacheRecord | undefined;
+const record = async (link: string) => (await box.get(link)) as SubtitleCacheRecord | undefined;
 
 /** A video whose page names these tracks; each track path answers as given. */
 function video(id: string, tracks: { lang: string; reply: FixtureHandler }[]): string {
@@ -48,7 +48,7 @@ describe('getSubtitle', () => {
     expect(result).toMatchObject({ code: 200, canSwitch: false, data: expect.arrayContaining([{ start: '0', dur: '1.8', content: "Line 1 of plainVideo1, it's here" }]) });
     expect(subtitles.trackLinks).toEqual([trackUrl('plainVideo1', 'en')]);
     expect(subtitles.lastSource).toEqual({ path: 'watchPage' });
-    expect(record(link)!.links).toEqual(subtitles.trackLinks);
+    expect((await record(link))!.links).toEqual(subtitles.trackLinks);
     expect(fake.server.requests.map((request) => `${request.method} ${request.pathname}`)).toEqual(['GET /watch', 'GET /api/timedtext']);
   });
 
@@ -86,27 +86,27 @@ describe('getSubtitle', () => {
   ])('fails on %s and caches nothing', async (_, reply, code, data) => {
     fake.server.set('/watch?v=x', reply);
     expect(await manager().getSubtitle(videoLink('x'))).toEqual({ code, data });
-    expect(box.length).toBe(0);
+    expect(await box.count()).toBe(0);
   });
 
   it('fails with 502 when the page takes longer than its limit', async () => {
     fake.server.set('/watch?v=slow', { delayMs: 1000, body: watchPage([trackUrl('slow', 'en')]) });
     expect(await manager({ pageMs: 100 }).getSubtitle(videoLink('slow'))).toEqual({ code: 502, data: 'get subtitle fail' });
-    expect(box.length).toBe(0);
+    expect(await box.count()).toBe(0);
   });
 
   it('drops tracks answering other than 200 but caches the record', async () => {
     const link = video('half', [{ lang: 'en', reply: { status: 404 } }, { lang: 'en', reply: track('second') }]);
     const result = await manager().getSubtitle(link);
     expect(result).toEqual({ code: 200, data: [{ start: '0', dur: '1', content: 'second' }], canSwitch: true });
-    expect(record(link)!.links).toHaveLength(2);
-    expect(record(link)!.subtitles).toHaveLength(1);
+    expect((await record(link))!.links).toHaveLength(2);
+    expect((await record(link))!.subtitles).toHaveLength(1);
   });
 
   it('caches an empty track list when every track answers 404, and reports no subtitles from it later', async () => {
     const link = video('none', [{ lang: 'en', reply: { status: 404 } }]);
     expect(await manager().getSubtitle(link)).toEqual({ code: 200, data: null, canSwitch: false });
-    expect(record(link)).toEqual({ links: [expect.stringContaining('lang=en')], subtitles: [] });
+    expect(await record(link)).toEqual({ links: [expect.stringContaining('lang=en')], subtitles: [] });
     expect(await manager().getSubtitle(link)).toEqual({ code: 404, data: 'no subtitles found', canSwitch: false });
   });
 
@@ -119,7 +119,7 @@ describe('getSubtitle', () => {
   ])('fails as a whole with 502 when one track %s, caching nothing', async (_, reply) => {
     const link = video('bad', [{ lang: 'en', reply: track('fine') }, { lang: 'en', reply }]);
     expect(await manager({ trackMs: 200 }).getSubtitle(link)).toEqual({ code: 502, data: 'get subtitle fail' });
-    expect(box.length).toBe(0);
+    expect(await box.count()).toBe(0);
   });
 
   it('resolves doubly encoded characters and drops markup, keeping white space', async () => {
@@ -145,12 +145,12 @@ describe('getSubtitle', () => {
     for (let i = 0; i < 400; i++) await box.put(`https://www.youtube.com/watch?v=k${String(i).padStart(3, '0')}`, { links: [], subtitles: [] });
     await box.put('https://a.example/first', { links: [], subtitles: [] });
     await box.delete('https://www.youtube.com/watch?v=k399');
-    expect(box.length).toBe(400);
+    expect(await box.count()).toBe(400);
 
     await manager().getSubtitle(videoLink(CAPTURED_VIDEO_ID));
-    expect(box.length).toBe(400);
-    expect(box.containsKey('https://a.example/first')).toBe(false);
-    expect(box.containsKey(videoLink(CAPTURED_VIDEO_ID))).toBe(true);
+    expect(await box.count()).toBe(400);
+    expect(await box.containsKey('https://a.example/first')).toBe(false);
+    expect(await box.containsKey(videoLink(CAPTURED_VIDEO_ID))).toBe(true);
   });
 
   it('asks for the page, each track and the player endpoint with a 15-second limit', async () => {
@@ -191,7 +191,7 @@ describe('getSubtitle when the site holds the watch page\'s tracks back', () => 
     expect(askedClients()).toEqual(['ANDROID']);
     expect(posts()[0]).toMatchObject({ pathname: '/youtubei/v1/player', headers: { 'content-type': 'application/json', 'user-agent': defaultSettings.androidClientUserAgent } });
     expect(JSON.parse(posts()[0].body)).toMatchObject({ videoId: CAPTURED_VIDEO_ID, context: { client: { clientVersion: defaultSettings.androidClientVersion } } });
-    expect(record(capturedLink)).toEqual({ links: englishOf('ok'), subtitles: [result.data, result.data] });
+    expect(await record(capturedLink)).toEqual({ links: englishOf('ok'), subtitles: [result.data, result.data] });
 
     // Cached: answered again with no request at all.
     const before = fake.server.count();
@@ -223,7 +223,7 @@ describe('getSubtitle when the site holds the watch page\'s tracks back', () => 
     fake.server.set('/youtubei/v1/player', { contentType: 'application/json', body: capturedPlayerReply(name) });
     expect(await manager().getSubtitle(capturedLink)).toEqual(outcome);
     expect(askedClients()).toEqual(['ANDROID', 'IOS']);
-    expect(box.length).toBe(0);
+    expect(await box.count()).toBe(0);
   });
 
   it.each([
@@ -237,14 +237,14 @@ describe('getSubtitle when the site holds the watch page\'s tracks back', () => 
     fake.server.set(`/watch?v=noTracks123`, { contentType: 'text/html; charset=utf-8', body: watchPage([]) });
     fake.server.set('/youtubei/v1/player', reply);
     expect(await manager().getSubtitle(videoLink(id))).toEqual(outcome);
-    expect(box.length).toBe(0);
+    expect(await box.count()).toBe(0);
   });
 
   it('keeps the endpoint\'s readable track when another is held back', async () => {
     fake.server.set('/youtubei/v1/player', { contentType: 'application/json', body: capturedPlayerReply('po_token_required') });
     const result = await manager().getSubtitle(capturedLink);
     expect(result).toMatchObject({ code: 200, canSwitch: true });
-    expect(record(capturedLink)).toEqual({ links: englishOf('po_token_required'), subtitles: [result.data] });
+    expect(await record(capturedLink)).toEqual({ links: englishOf('po_token_required'), subtitles: [result.data] });
   });
 
   it('still reads a watch page whose tracks are partly held back, without the endpoint', async () => {
@@ -282,7 +282,7 @@ describe('switchSubtitle', () => {
     await box.clear();
     expect(await subtitles.switchSubtitle(link, 0)).toEqual({ code: 200, data: [{ start: '0', dur: '1', content: 'one' }], canSwitch: true });
     expect(await subtitles.switchSubtitle(link, 1)).toEqual({ code: 410, data: 'fail to get subtitle data', canSwitch: true });
-    expect(box.length).toBe(0);
+    expect(await box.count()).toBe(0);
   });
 
   it('reports a failed read as 502 and a track the record lacks as 404', async () => {
@@ -308,7 +308,7 @@ describe('downloadAndParseFile', () => {
 
     expect(await subtitles.downloadAndParseFile(link, fileUrl)).toEqual({ code: 200, data: 'OK' });
     // UTF-8 whatever the content type says.
-    expect(record(link)).toEqual({ links: [fileUrl], subtitles: [[{ start: '1.0', dur: '1.0', content: 'café' }]] });
+    expect(await record(link)).toEqual({ links: [fileUrl], subtitles: [[{ start: '1.0', dur: '1.0', content: 'café' }]] });
     expect(await manager().getSubtitle(link)).toEqual({ code: 200, data: [{ start: '1.0', dur: '1.0', content: 'café' }], canSwitch: false });
   });
 
@@ -323,31 +323,31 @@ describe('downloadAndParseFile', () => {
     fake.server.set('/download', reply);
     expect(await manager().downloadAndParseFile(link, fileUrl)).toBeNull();
     expect(await manager().importSrtDownload(link, fileUrl)).toMatchObject({ imported: false, failure: { kind } });
-    expect(record(link)).toEqual({ links: ['old'], subtitles: [[]] });
+    expect(await record(link)).toEqual({ links: ['old'], subtitles: [[]] });
   });
 
   it('imports the bytes of a file picked on the device under its name, by the same rules', async () => {
     const link = videoLink('picked');
     const bytes = new TextEncoder().encode(srtFile([{ start: '00:00:01,000', end: '00:00:03,500', lines: ['Hello', 'world'] }], '\r\n'));
     expect(await manager().importSubtitleFile(link, 'talk.en.srt', bytes)).toEqual({ imported: true, lines: 1 });
-    expect(record(link)).toEqual({ links: ['talk.en.srt'], subtitles: [[{ start: '1.0', dur: '2.5', content: 'Hello\nworld' }]] });
+    expect(await record(link)).toEqual({ links: ['talk.en.srt'], subtitles: [[{ start: '1.0', dur: '2.5', content: 'Hello\nworld' }]] });
     expect(await manager().importSubtitleFile(link, 'other.srt', new Uint8Array([0xc3]))).toMatchObject({ imported: false, failure: { kind: 'encoding' } });
-    expect(record(link)?.links).toEqual(['talk.en.srt']);
+    expect((await record(link))?.links).toEqual(['talk.en.srt']);
   });
 
   it('reads a picked file as WebVTT by its first line, whatever its name; a bad one keeps the old track', async () => {
     const link = videoLink('picked-vtt');
     const vtt = (body: string) => new TextEncoder().encode(`WEBVTT\n\n${body}`);
     expect(await manager().importSubtitleFile(link, 'talk.txt', vtt('00:01.000 --> 00:02.500 line:0\n<v Ann>Hi</v>'))).toEqual({ imported: true, lines: 1 });
-    expect(record(link)).toEqual({ links: ['talk.txt'], subtitles: [[{ start: '1.0', dur: '1.5', content: 'Hi' }]] });
+    expect(await record(link)).toEqual({ links: ['talk.txt'], subtitles: [[{ start: '1.0', dur: '1.5', content: 'Hi' }]] });
     expect(await manager().importSubtitleFile(link, 'bad.vtt', vtt('00:01,000 --> 00:02,500\nHi'))).toMatchObject({ imported: false, failure: { kind: 'format' } });
-    expect(record(link)?.links).toEqual(['talk.txt']);
+    expect((await record(link))?.links).toEqual(['talk.txt']);
   });
 
   it('evicts before replacing a record in a full box', async () => {
     for (let i = 0; i < 400; i++) await box.put(`k${String(i).padStart(3, '0')}`, { links: [], subtitles: [] });
     expect(await manager().downloadAndParseFile('k399', fileUrl)).toEqual({ code: 200, data: 'OK' });
-    expect(box.length).toBe(399);
-    expect(box.containsKey('k000')).toBe(false);
+    expect(await box.count()).toBe(399);
+    expect(await box.containsKey('k000')).toBe(false);
   });
 });

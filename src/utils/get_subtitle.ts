@@ -101,7 +101,7 @@ export class SubtitleManager {
    */
   async getSubtitle(videoUrl: string | null | undefined): Promise<SubtitleResult> {
     if (videoUrl == null) return videoUrlMissing();
-    const cached = this.cachedRecord(videoUrl);
+    const cached = await this.cachedRecord(videoUrl);
     if (cached) {
       this.links = cached.links;
       this.index = 0;
@@ -142,7 +142,7 @@ export class SubtitleManager {
     if (!Number.isInteger(index) || index < 0 || index >= this.links.length) return { code: 400, data: 'invalid index' };
     this.index = index;
     const canSwitch = this.links.length >= 2;
-    const cached = this.cachedRecord(videoUrl);
+    const cached = await this.cachedRecord(videoUrl);
     if (cached) return this.trackResult(cached, index);
     try {
       return { ...(await this._getSubtitleList(this.links[index])), canSwitch };
@@ -250,14 +250,13 @@ export class SubtitleManager {
     return { code: 200, data: track, canSwitch };
   }
 
-  private cachedRecord(videoUrl: string): SubtitleCacheRecord | undefined {
-    if (!this.box.containsKey(videoUrl)) return undefined;
-    return asCacheRecord(this.box.get(videoUrl));
+  private async cachedRecord(videoUrl: string): Promise<SubtitleCacheRecord | undefined> {
+    return asCacheRecord(await this.box.get(videoUrl));
   }
 
   // Evicts the first key in the box's order (not the oldest record) before every write.
   private async store(videoUrl: string, record: SubtitleCacheRecord): Promise<void> {
-    if (this.box.length >= SUBTITLE_CACHE_LIMIT) await this.box.deleteAt(0);
+    if ((await this.box.count()) >= SUBTITLE_CACHE_LIMIT) await this.box.deleteAt(0);
     await this.box.put(videoUrl, record);
   }
 }

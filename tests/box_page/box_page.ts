@@ -5,6 +5,7 @@ import { crc32 } from '../../src/box_store/crc32';
 import { boxFiles } from '../../src/box_store/file_box_store';
 import { openOpfsBoxStore } from '../../src/box_store/opfs_box_store';
 import { openOpfsDirectory } from '../../src/platform/files_opfs';
+import { startStorageWorker } from '../../src/platform/storage_worker';
 import { fullBoxes, timeCompaction } from '../../bench/box_store_data';
 
 /** Bytes travel to the test as { bytes: [...] }, since the test reads values as JSON. */
@@ -29,6 +30,8 @@ function fromPlain(value: Plain): BoxValue {
 
 let store: BoxStore | undefined;
 let openedAt = 0;
+/** As in the app, the storage worker starts with the page, ahead of the first opening. */
+let workerAhead: Worker | undefined = startStorageWorker();
 const longTasks: PerformanceEntry[] = [];
 new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
 const lines: string[] = [];
@@ -44,10 +47,12 @@ function box(name: string): Box {
 }
 
 const boxPage = {
-  /** Opens both app boxes; answers the milliseconds it took. */
-  async open(names: string[] = ['subtitles', 'dictionarys']): Promise<number> {
+  /** Opens both app boxes (the first time with the worker started ahead, unless told); answers the milliseconds it took. */
+  async open(names: string[] = ['subtitles', 'dictionarys'], { newWorker = false } = {}): Promise<number> {
+    const worker = newWorker ? undefined : workerAhead;
+    workerAhead = undefined;
     openedAt = performance.now();
-    store = await openOpfsBoxStore();
+    store = await openOpfsBoxStore(worker);
     for (const name of names) await store.openBox(name);
     return performance.now() - openedAt;
   },
@@ -67,9 +72,14 @@ const boxPage = {
   put: (name: string, key: string | number, value: Plain) => box(name).put(key, fromPlain(value)),
   delete: (name: string, key: string | number) => box(name).delete(key),
   clear: (name: string) => box(name).clear(),
-  entries(name: string): [string | number, Plain][] {
+  async entries(name: string): Promise<[string | number, Plain][]> {
     const opened = box(name);
-    return Array.from({ length: opened.length }, (_, i) => [opened.keyAt(i), toPlain(opened.get(opened.keyAt(i)))]);
+    const entries: [string | number, Plain][] = [];
+    for (let i = 0, count = await opened.count(); i < count; i++) {
+      const key = await opened.keyAt(i);
+      entries.push([key, toPlain(await opened.get(key))]);
+    }
+    return entries;
   },
   /** Writes lists and maps nested `depth` deep, built here: deeper than a test can hand over. */
   putNested(name: string, key: string, depth: number): Promise<void> {
@@ -78,7 +88,7 @@ const boxPage = {
     return box(name).put(key, value);
   },
   /** One value as JSON text: for values nested deeper than a test can take back. */
-  valueJson: (name: string, key: string | number) => JSON.stringify(toPlain(box(name).get(key))),
+  valueJson: async (name: string, key: string | number) => JSON.stringify(toPlain(await box(name).get(key))),
   /** The raw bytes of a box file (read through a second worker while the store is closed). */
   async fileBytes(name: string): Promise<number[]> {
     const dir = openOpfsDirectory();

@@ -41,9 +41,9 @@ export const box: Command = async ([action, dir, name, ...rest]) => {
     const opened = await store.openBox(name);
     if (action === 'dump') {
       const lines: string[] = [];
-      for (let i = 0; i < opened.length; i++) {
-        const key = opened.keyAt(i);
-        lines.push(`{"key": ${toJson(key)}, "value": ${toJson(opened.get(key))}}\n`);
+      for (let i = 0, count = await opened.count(); i < count; i++) {
+        const key = await opened.keyAt(i);
+        lines.push(`{"key": ${toJson(key)}, "value": ${toJson(await opened.get(key))}}\n`);
       }
       process.stdout.write(lines.join(''));
     } else if (action === 'put') {

@@ -46,8 +46,8 @@ describe('clearing the local caches', () => {
     expect(preferences.containsKey('playback_history')).toBe(false);
     await store.close();
     const reopened = (await storeIn(dir)).store;
-    expect((await reopened.openBox(DICTIONARY_BOX)).length).toBe(0);
-    expect((await reopened.openBox(SUBTITLES_BOX)).length).toBe(0);
+    expect(await (await reopened.openBox(DICTIONARY_BOX)).count()).toBe(0);
+    expect(await (await reopened.openBox(SUBTITLES_BOX)).count()).toBe(0);
   });
 
   it('stops at the step that fails and leaves the later ones as they were', async () => {
@@ -60,7 +60,7 @@ describe('clearing the local caches', () => {
     const preferences = await filledPreferences();
 
     await expect(clearLocalCaches({ dictionary, subtitles, preferences })).rejects.toThrow();
-    expect(subtitles.length).toBe(1);
+    expect(await subtitles.count()).toBe(1);
     expect(preferences.getString('theme')).toBe('Dark');
   });
 });

@@ -67,7 +67,9 @@ export function WordExportMenu({ nothingToExport, onExported }: WordExportMenuPr
     if (words.length === 0) return showBottomSnackBar(snackBar, say(wordExportTexts.nothingToExport));
 
     const lookups = openedBox(DICTIONARY_BOX);
-    const rows = exportRows(words, (text) => cachedLookupRecord(lookups, text));
+    const records = new Map(await Promise.all(words.map(async ({ word }) => [word, await cachedLookupRecord(lookups, word)] as const)));
+    if (!current()) return;
+    const rows = exportRows(words, (text) => records.get(text));
     const file = exportFile(format, rows, wordExportTexts.columns.map(say), new Date());
     try {
       const outcome = await platform().fileShare.share(file, say(wordExportTexts.fileTitle));
