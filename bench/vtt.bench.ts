@@ -1,4 +1,5 @@
-// WebVTT parsing against the SRT parser as the floor, on the same cues (10 MB, CRLF line ends).
+// WebVTT parsing against the SRT parser as the floor, each case on the same text (10 MB, CRLF line
+// ends): the SRT parser keeps tags and references as they are, ours drops and decodes them.
 import { decodeUtf8 } from '../src/utils/http_text';
 import { parseSrt } from '../src/utils/srt_parser';
 import { parseVtt } from '../src/utils/vtt_parser';
@@ -10,31 +11,55 @@ const ROUNDS = 10;
 const TARGET_RATIO = 0.9;
 
 /** The SRT file as WebVTT: a header, dots before the milliseconds, cue numbers as identifiers. */
-function asVtt(srt: Uint8Array): Uint8Array {
-  const text = decodeUtf8(srt).replace(/(\d\d:\d\d:\d\d),(\d\d\d)/g, '$1.$2');
-  return new TextEncoder().encode('WEBVTT\r\n\r\n' + text);
+function asVtt(srt: string): string {
+  return 'WEBVTT\r\n\r\n' + srt.replace(/(\d\d:\d\d:\d\d),(\d\d\d)/g, '$1.$2');
+}
+
+// The first text line of a cue: its number, its time line and its first two words.
+const FIRST_WORDS = /(^|\r\n\r\n)(\d+)(\r\n[^\r]+\r\n)([a-z]+) ([a-z]+) /g;
+
+/** Every other cue marked up as captions with speakers and styling are, in two ways by turns. */
+function halfTagged(srt: string): string {
+  return srt.replace(FIRST_WORDS, (_, before, cue, time, a, b) => {
+    const n = Number(cue);
+    const text = n % 4 === 1 ? `<v Speaker>${a} <i>${b}</i> ` : n % 4 === 3 ? `${a} &amp; <c.yellow>${b}</c><00:00:01.500> it&#39;s ` : `${a} ${b} `;
+    return before + cue + time + text;
+  });
+}
+
+/** Every text line opened by a speaker and an italic word. */
+function allTagged(srt: string): string {
+  return srt.replace(/\r\n([a-z]+) ([a-z]+) /g, (_, a, b) => `\r\n<v Speaker>${a} <i>${b}</i> `);
 }
 
 export async function run(): Promise<void> {
-  const { bytes: srt, cues } = makeSrtFile();
-  const vtt = asVtt(srt);
-  // Half the cues carry markup, as captions with speakers and styling do.
-  const marked = new TextEncoder().encode(decodeUtf8(vtt).replace(/\r\n([a-z]+) ([a-z]+) /g, (_, a, b) => `\r\n<v Speaker>${a} <i>${b}</i> `));
-  let srtCues = 0;
-  let vttCues = 0;
-  let markedCues = 0;
-  const srtMs = bestMs(ROUNDS, () => (srtCues = parseSrt(decodeUtf8(srt)).length));
-  const vttMs = bestMs(ROUNDS, () => (vttCues = parseVtt(decodeUtf8(vtt)).length));
-  const markedMs = bestMs(ROUNDS, () => (markedCues = parseVtt(decodeUtf8(marked)).length));
-  if (srtCues !== cues || vttCues !== cues || markedCues !== cues) throw new Error(`Parsed ${srtCues}/${vttCues}/${markedCues} cues, the file has ${cues}`);
-  const mb = (bytes: Uint8Array) => bytes.length / (1024 * 1024);
-  const line = (name: string, ms: number, bytes: Uint8Array) => {
-    const ratio = srtMs / ms;
+  const { bytes, cues } = makeSrtFile();
+  const srt = decodeUtf8(bytes);
+  const cases: [string, string][] = [
+    ['plain cues', srt],
+    ['half the cues with tags and references', halfTagged(srt)],
+    ['every line with tags', allTagged(srt)],
+  ];
+  console.log(`${cues} cues (best of ${ROUNDS}); the floor is parseSrt on the same text, decode + parse both`);
+  for (const [name, srtText] of cases) {
+    const srtBytes = new TextEncoder().encode(srtText);
+    const vttBytes = new TextEncoder().encode(asVtt(srtText));
+    let srtCues = 0;
+    let vttCues = 0;
+    // By turns, so that both meet the same state of the machine and of the heap.
+    let srtMs = Infinity;
+    let vttMs = Infinity;
+    for (let round = 0; round < ROUNDS; round++) {
+      srtMs = Math.min(srtMs, bestMs(1, () => (srtCues = parseSrt(decodeUtf8(srtBytes)).length)));
+      vttMs = Math.min(vttMs, bestMs(1, () => (vttCues = parseVtt(decodeUtf8(vttBytes)).length)));
+    }
+    if (srtCues !== cues || vttCues !== cues) throw new Error(`${name}: parsed ${srtCues}/${vttCues} cues, the file has ${cues}`);
+    const ratio = srtMs / vttMs;
+    const mb = vttBytes.length / (1024 * 1024);
     const mark = ratio >= TARGET_RATIO ? '' : '  ← MISS';
-    console.log(`${name}: ${ms.toFixed(1)} ms, ${(mb(bytes) / (ms / 1000)).toFixed(0)} MB/s, ${ratio.toFixed(2)}× the SRT parser's speed (target ≥ ${TARGET_RATIO}×)${mark}`);
-  };
-  console.log(`${cues} cues (best of ${ROUNDS})`);
-  console.log(`floor, parseSrt (decode + parse): ${srtMs.toFixed(1)} ms, ${(mb(srt) / (srtMs / 1000)).toFixed(0)} MB/s`);
-  line('parseVtt, plain cues', vttMs, vtt);
-  line('parseVtt, half the cues with tags', markedMs, marked);
+    console.log(
+      `parseVtt, ${name}: ${vttMs.toFixed(1)} ms, ${(mb / (vttMs / 1000)).toFixed(0)} MB/s; floor ${srtMs.toFixed(1)} ms; ` +
+        `${ratio.toFixed(2)}× the floor's speed (target ≥ ${TARGET_RATIO}×)${mark}`,
+    );
+  }
 }

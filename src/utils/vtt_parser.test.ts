@@ -29,6 +29,34 @@ describe('parseVtt', () => {
     expect(parseVtt(text)).toEqual(track);
   });
 
+  const oneCue = (text: string) => parseVtt('WEBVTT\n\n00:01.000 --> 00:02.000\n' + text)[0].content;
+
+  it.each([
+    ['nested tags', '<c.loud><i><b>deep</b></i></c> end', 'deep end'],
+    ['a "<" opens a tag up to the next ">" or the line end', 'a < b and c\n1 > 0', 'a\n1 > 0'],
+    ['a tag left open does not run into the next line', 'first <i\nsecond</i>', 'first\nsecond'],
+    ['a line of tags alone adds no text and does not end the cue', '<v Roger></v>\nnext', 'next'],
+    ['timestamps between words', 'one <00:00:01.000>two<00:00:01.500> three', 'one two three'],
+    ['blanks left at the ends once tags are gone', '<v Ann> hi <i>there</i> </v>', 'hi there'],
+    ['a reference is decoded once', '&amp;lt; &amp;amp;', '&lt; &amp;'],
+    ['hexadecimal in either case, and a code point beyond 16 bits', '&#X41;&#x4a;&#128512;', 'AJ\u{1F600}'],
+    ['numbers out of range or too long stay as written', '&#0; &#xD800; &#1114112; &#x110000; &#12345678; &#x1234567; &#; &#x;', '&#0; &#xD800; &#1114112; &#x110000; &#12345678; &#x1234567; &#; &#x;'],
+    ['a reference split by a tag is not one', '&am<i>p;', '&amp;'],
+    ['names of built-in object members are no references', '&toString; &__proto__; &valueOf;', '&toString; &__proto__; &valueOf;'],
+    ['a decoded blank at an end is trimmed like any other', '<i>x</i>&nbsp;', 'x'],
+    ['tags and references inside ruby text go with it', '<ruby>漢<rt>k&amp;<i>an</i></rt>字</ruby>', '漢字'],
+  ])('cue text: %s', (_, text, content) => {
+    expect(oneCue(text)).toBe(content);
+  });
+
+  it('reads tagged cue text the same with CRLF, lone CR and LF line ends, after a byte order mark', () => {
+    const lf = 'WEBVTT\n\n1\n00:01.000 --> 00:02.000\n<v Ann>Tom <i>&amp;</i>\n<c.x>Jerry</c>\n\n00:03.000 --> 00:04.000\n<00:00:03.500>end&#33;\n';
+    const track = [cue('1.0', '1.0', 'Tom &\nJerry'), cue('3.0', '1.0', 'end!')];
+    for (const text of [lf, lf.replaceAll('\n', '\r\n'), lf.replaceAll('\n', '\r'), '\ufeff' + lf.replaceAll('\n', '\r\n')]) {
+      expect(parseVtt(text)).toEqual(track);
+    }
+  });
+
   it.each([
     ['no WEBVTT header', '00:01.000 --> 00:02.000\nHi', /WEBVTT/],
     ['WEBVTT glued to other text', 'WEBVTTX\n\n00:01.000 --> 00:02.000\nHi', /WEBVTT/],

@@ -15,11 +15,10 @@ const BLANK = 0x20;
 const COLON = 0x3a;
 const DOT = 0x2e;
 const DIGIT_0 = 0x30;
-const LESS = 0x3c;
+const GREATER = 0x3e;
 const AMPERSAND = 0x26;
 const SEMICOLON = 0x3b;
-const HYPHEN = 0x2d;
-const GREATER = 0x3e;
+const HASH = 0x23;
 
 /** "WEBVTT" alone or followed by a blank or a tab, after an optional byte order mark. */
 export function isVttText(text: string): boolean {
@@ -39,6 +38,7 @@ export function parseVtt(input: string): SubtitleEntry[] {
   const text = hasLoneCarriageReturn(input) ? input.replace(/\r\n?/g, '\n') : input;
   const track: SubtitleEntry[] = [];
   const durationText = durationWriter();
+  const marks = new CueMarks(text);
   const line = new LineCursor(text);
   line.read();
   let pending = false; // the current line opens a block and is not yet handled
@@ -46,7 +46,7 @@ export function parseVtt(input: string): SubtitleEntry[] {
   while (line.next >= 0) {
     line.read();
     if (line.from === line.to) break;
-    if (arrowIn(text, line.from, line.to) >= 0) {
+    if (marks.arrowIn(line.from, line.to) >= 0) {
       pending = true;
       break;
     }
@@ -57,11 +57,11 @@ export function parseVtt(input: string): SubtitleEntry[] {
     pending = false;
     if (line.from === line.to) continue;
 
-    let timing = arrowIn(text, line.from, line.to);
+    let timing = marks.arrowIn(line.from, line.to);
     if (timing < 0 && !isSkippedBlock(text, line.from, line.to) && line.next >= 0) {
       // A cue identifier: the timing line follows it.
       line.read();
-      timing = line.from === line.to ? -1 : arrowIn(text, line.from, line.to);
+      timing = line.from === line.to ? -1 : marks.arrowIn(line.from, line.to);
     }
     if (timing < 0) {
       // A comment, a style or region block, or a block the format says to ignore.
@@ -81,13 +81,12 @@ export function parseVtt(input: string): SubtitleEntry[] {
     while (line.next >= 0) {
       line.read();
       if (line.from === line.to) break;
-      const marks = scanLine(text, line.from, line.to);
       // A timing line ends the text without an empty line and opens the next cue.
-      if (marks & HAS_ARROW) {
+      if (marks.arrowIn(line.from, line.to) >= 0) {
         pending = true;
         break;
       }
-      const piece = marks & HAS_MARKUP ? cueText(text, line.from, line.to) : text.slice(line.from, line.to);
+      const piece = marks.hasMarkup(line.from, line.to) ? marks.cueText(line.from, line.to) : text.slice(line.from, line.to);
       content = content === '' ? piece : piece === '' ? content : content + '\n' + piece;
     }
     track.push({ start: formatSeconds(start), dur: durationText(toThousandths(end - start)), content });
@@ -105,33 +104,94 @@ function hasLoneCarriageReturn(text: string): boolean {
 
 const isSpace = (code: number) => code === BLANK || code === TAB || code === 0x0c;
 
-// The first `code` in text[from, to), or -1; indexOf would run on through the rest of the file.
-function indexIn(text: string, code: number, from: number, to: number): number {
-  for (let i = from; i < to; i++) if (text.charCodeAt(i) === code) return i;
-  return -1;
+/**
+ * Where a string next occurs in the text at or after a place. The parser asks in file order, so one
+ * native search serves every line up to the place found, where a scan of each line in script would
+ * look at every character.
+ */
+class NextPlace {
+  private searchedFrom = 0;
+  private found = -1;
+
+  constructor(
+    private readonly text: string,
+    private readonly needle: string,
+  ) {}
+
+  /** The first place at or after `from`; the text's length when there is none. */
+  from(from: number): number {
+    if (from > this.found || from < this.searchedFrom) {
+      const place = this.text.indexOf(this.needle, from);
+      this.found = place < 0 ? this.text.length : place;
+      this.searchedFrom = from;
+    }
+    return this.found;
+  }
 }
 
-const HAS_ARROW = 1;
-const HAS_MARKUP = 2;
+// The arrows, tags and character references of the text, found as the parser walks through it.
+class CueMarks {
+  private readonly arrows: NextPlace;
+  private readonly tagStarts: NextPlace;
+  private readonly references: NextPlace;
+  private readonly tagEnds: NextPlace;
 
-// Whether text[from, to) holds "-->" and whether it holds tags or character references, in one pass.
-function scanLine(text: string, from: number, to: number): number {
-  let marks = 0;
-  for (let i = from; i < to; i++) {
-    const code = text.charCodeAt(i);
-    if (code > GREATER) continue;
-    if (code === LESS || code === AMPERSAND) marks |= HAS_MARKUP;
-    else if (code === GREATER && i - 2 >= from && text.charCodeAt(i - 1) === HYPHEN && text.charCodeAt(i - 2) === HYPHEN) marks |= HAS_ARROW;
+  constructor(private readonly text: string) {
+    this.arrows = new NextPlace(text, '-->');
+    this.tagStarts = new NextPlace(text, '<');
+    this.references = new NextPlace(text, '&');
+    this.tagEnds = new NextPlace(text, '>');
   }
-  return marks;
-}
 
-// "-->" inside text[from, to), or -1.
-function arrowIn(text: string, from: number, to: number): number {
-  for (let i = indexIn(text, GREATER, from + 2, to); i >= 0; i = indexIn(text, GREATER, i + 1, to)) {
-    if (text.charCodeAt(i - 1) === HYPHEN && text.charCodeAt(i - 2) === HYPHEN) return i - 2;
+  /** "-->" inside the line text[from, to), or -1. */
+  arrowIn(from: number, to: number): number {
+    // A line ends in blanks or a line feed, so an arrow that starts before `to` ends before it.
+    const arrow = this.arrows.from(from);
+    return arrow < to ? arrow : -1;
   }
-  return -1;
+
+  // The first ">" after the "<" at `at`. Most tags are "<i>" or "</i>": a look at the next three
+  // characters spares a search.
+  private tagEnd(at: number, to: number): number {
+    for (let i = at + 1; i <= at + 3 && i < to; i++) if (this.text.charCodeAt(i) === GREATER) return i;
+    return this.tagEnds.from(at + 1);
+  }
+
+  /** Whether the line text[from, to) holds a tag or a character reference. */
+  hasMarkup(from: number, to: number): boolean {
+    return this.tagStarts.from(from) < to || this.references.from(from) < to;
+  }
+
+  /** One line of cue text without its tags, with its character references decoded, trimmed. */
+  cueText(from: number, to: number): string {
+    const text = this.text;
+    let out = '';
+    let rubyText = 0; // inside <rt>: the reading of a ruby, not the text itself
+    let i = from;
+    while (i < to) {
+      const tag = this.tagStarts.from(i);
+      const reference = this.references.from(i);
+      const plainTo = Math.min(tag, reference, to);
+      if (plainTo > i) {
+        if (rubyText === 0) out += text.slice(i, plainTo);
+        i = plainTo;
+      } else if (tag === i) {
+        const close = this.tagEnd(i, to);
+        const tagEnd = close < to ? close + 1 : to;
+        const ruby = rubyTextTag(text, i + 1, tagEnd);
+        if (ruby > 0) rubyText++;
+        else if (ruby < 0 && rubyText > 0) rubyText--;
+        i = tagEnd;
+      } else {
+        const point = characterReference(text, i);
+        if (rubyText === 0) out += String.fromCodePoint(point);
+        i = referenceEnd;
+      }
+    }
+    // Trimming also turns the pieces into one flat string, far cheaper to keep than the pieces.
+    return out.trim();
+  }
+
 }
 
 const SKIPPED_BLOCKS = ['NOTE', 'STYLE', 'REGION'];
@@ -201,34 +261,6 @@ const minutesAndSecondsInRange = (text: string, at: number) => text.charCodeAt(a
 
 const isDigit = (code: number) => code >= DIGIT_0 && code <= DIGIT_0 + 9;
 
-/** One line of cue text without its tags, with its character references decoded, trimmed. */
-function cueText(text: string, from: number, to: number): string {
-  let out = '';
-  let rubyText = 0; // inside <rt>: the reading of a ruby, not the text itself
-  let i = from;
-  while (i < to) {
-    const code = text.charCodeAt(i);
-    if (code === LESS) {
-      const close = indexIn(text, GREATER, i + 1, to);
-      const tagEnd = close < 0 ? to : close + 1;
-      const ruby = rubyTextTag(text, i + 1, tagEnd);
-      if (ruby > 0) rubyText++;
-      else if (ruby < 0 && rubyText > 0) rubyText--;
-      i = tagEnd;
-    } else if (code === AMPERSAND) {
-      const [decoded, next] = characterReference(text, i, to);
-      if (rubyText === 0) out += decoded;
-      i = next;
-    } else {
-      let run = i + 1;
-      while (run < to && text.charCodeAt(run) !== LESS && text.charCodeAt(run) !== AMPERSAND) run++;
-      if (rubyText === 0) out += text.slice(i, run);
-      i = run;
-    }
-  }
-  return out.trim();
-}
-
 // 1 for a tag "<rt>" whose text starts at `from` (after "<"), -1 for "</rt>", else 0.
 function rubyTextTag(text: string, from: number, to: number): number {
   const closing = text.charCodeAt(from) === 0x2f;
@@ -239,29 +271,60 @@ function rubyTextTag(text: string, from: number, to: number): number {
   return closing ? -1 : 1;
 }
 
-const NAMED_REFERENCES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-  lrm: '\u200e',
-  rlm: '\u200f',
-};
+// Names with their semicolon, as they follow "&".
+const NAMED_REFERENCES: [string, number][] = [
+  ['amp;', 0x26],
+  ['lt;', 0x3c],
+  ['gt;', 0x3e],
+  ['quot;', 0x22],
+  ['apos;', 0x27],
+  ['nbsp;', 0xa0],
+  ['lrm;', 0x200e],
+  ['rlm;', 0x200f],
+];
 
-// The character of "&amp;", "&#39;" or "&#x27;" at `at`, and where the text goes on; anything else
-// stays as written.
-function characterReference(text: string, at: number, to: number): [string, number] {
-  const semicolon = indexIn(text, SEMICOLON, at + 1, Math.min(to, at + 12));
-  if (semicolon < 0) return ['&', at + 1];
-  const body = text.slice(at + 1, semicolon);
-  const named = NAMED_REFERENCES[body];
-  if (named !== undefined) return [named, semicolon + 1];
-  const numeric = /^#(?:x([0-9a-f]{1,6})|([0-9]{1,7}))$/i.exec(body);
-  if (numeric) {
-    const point = numeric[1] !== undefined ? parseInt(numeric[1], 16) : Number(numeric[2]);
-    if (point > 0 && point <= 0x10ffff && (point < 0xd800 || point > 0xdfff)) return [String.fromCodePoint(point), semicolon + 1];
+/** Where the cue text goes on after the reference `characterReference` last read. */
+let referenceEnd = 0;
+
+// The character of "&amp;", "&#39;" or "&#x27;" at `at`; anything else stays as written, its "&"
+// read alone. A name or number ends in a semicolon, which no line end or trailing blank can be, so
+// a match never runs past the line.
+function characterReference(text: string, at: number): number {
+  if (text.charCodeAt(at + 1) === HASH) {
+    const point = numericReference(text, at + 2);
+    if (point > 0) return point;
+  } else {
+    for (const [name, point] of NAMED_REFERENCES) {
+      if (!text.startsWith(name, at + 1)) continue;
+      referenceEnd = at + 1 + name.length;
+      return point;
+    }
   }
-  return ['&', at + 1];
+  referenceEnd = at + 1;
+  return AMPERSAND;
+}
+
+// The code point of "x27;" (1 to 6 hexadecimal digits after an x) or "39;" (1 to 7 decimal
+// digits) at `from`, or -1; sets referenceEnd past the semicolon.
+function numericReference(text: string, from: number): number {
+  const hex = (text.charCodeAt(from) | 0x20) === 0x78;
+  const digitsFrom = hex ? from + 1 : from;
+  const most = hex ? 6 : 7;
+  let point = 0;
+  let i = digitsFrom;
+  for (; i - digitsFrom <= most; i++) {
+    const digit = digitValue(text.charCodeAt(i), hex);
+    if (digit < 0) break;
+    point = point * (hex ? 16 : 10) + digit;
+  }
+  if (i === digitsFrom || i - digitsFrom > most || text.charCodeAt(i) !== SEMICOLON) return -1;
+  if (point === 0 || point > 0x10ffff || (point >= 0xd800 && point <= 0xdfff)) return -1;
+  referenceEnd = i + 1;
+  return point;
+}
+
+function digitValue(code: number, hex: boolean): number {
+  if (isDigit(code)) return code - DIGIT_0;
+  const letter = code | 0x20;
+  return hex && letter >= 0x61 && letter <= 0x66 ? letter - 0x61 + 10 : -1;
 }
