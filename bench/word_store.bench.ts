@@ -1,6 +1,7 @@
-// The word list's first page and the review's opening with 2,000 stored words, against the real
-// emulators through the app's word store (the Firebase SDK in Node), beside a floor: the same
-// reads asked of the emulator's REST interface directly, in the same process on the same data.
+// The word list's first page, the review's opening and the export's read of every word with 2,000
+// stored words, against the real emulators through the app's word store (the Firebase SDK in
+// Node), beside a floor: the same reads asked of the emulator's REST interface directly, in the
+// same process on the same data.
 import { deleteApp, getApps } from 'firebase/app';
 import { performance } from 'node:perf_hooks';
 import { firebaseAuthService } from '../src/platform/auth_firebase';
@@ -14,6 +15,7 @@ const ROUNDS = 10;
 // Targets: well inside the 5-second read limit, and little over what the emulator itself takes.
 const FIRST_PAGE_TARGET_MS = 500;
 const REVIEW_TARGET_MS = READ_LIMIT_MS / 2;
+const EXPORT_TARGET_MS = READ_LIMIT_MS;
 const RATIO_TARGET = 3;
 
 const mark = (ok: boolean) => (ok ? '' : '  ← MISS');
@@ -54,6 +56,8 @@ export async function run(): Promise<void> {
     const review = await median(() => store.fetchRandomWords());
     // The review reads the whole collection and keeps 20.
     const reviewRead = (await words.all(user.uid)).length;
+    let exportRead = 0;
+    const everyWord = await median(async () => (exportRead = (await store.fetchAllWords())!.length));
 
     const base = `http://${cloud.firestore.address}/v1/projects/${testProject.projectId}/databases/(default)/documents`;
     const owner = { authorization: 'Bearer owner', 'content-type': 'application/json' };
@@ -63,6 +67,8 @@ export async function run(): Promise<void> {
       query({ from: [{ collectionId: 'words' }], orderBy: [{ field: { fieldPath: 'createdAt' }, direction: 'DESCENDING' }], limit: FIRST_PAGE_LIMIT }),
     );
     const floorReview = await median(() => query({ from: [{ collectionId: 'words' }] }));
+    // The export pages through the same order; the floor reads it in one query.
+    const floorExport = await median(() => query({ from: [{ collectionId: 'words' }], orderBy: [{ field: { fieldPath: 'createdAt' }, direction: 'DESCENDING' }] }));
 
     const line = (name: string, ms: number, floor: number, read: number, targetMs: number) => {
       const ratio = ms / floor;
@@ -74,6 +80,7 @@ export async function run(): Promise<void> {
     console.log(`${WORDS} stored words, median of ${ROUNDS}:`);
     line('word list, first page', firstPage, floorPage, pageRead, FIRST_PAGE_TARGET_MS);
     line('review opening', review, floorReview, reviewRead, REVIEW_TARGET_MS);
+    line('export, every word in pages', everyWord, floorExport, exportRead, EXPORT_TARGET_MS);
   } finally {
     await Promise.all(getApps().map((app) => deleteApp(app)));
     await cloud.stop();

@@ -72,7 +72,10 @@ const fieldsOf = (row: ExportRow) => [row.word, row.translation, row.definition,
 // A spreadsheet runs a cell that starts with one of these as a formula.
 const FORMULA_START = /^[=+\-@\t\r]/;
 
+const CSV_PLAIN = /^(?![=+\-@\t\r])[^",\r\n]*$/;
+
 function csvField(value: string): string {
+  if (CSV_PLAIN.test(value)) return value;
   const text = FORMULA_START.test(value) ? `'${value}` : value;
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
@@ -83,7 +86,10 @@ export function wordsCsv(rows: readonly ExportRow[], header: readonly string[]):
   return `\uFEFF${lines.join('\r\n')}\r\n`;
 }
 
+const TSV_PLAIN = /^(?!#)[^\t\r\n"]*$/;
+
 function tsvField(value: string): string {
+  if (TSV_PLAIN.test(value)) return value;
   const text = value.replace(/[\t\r\n]+/g, ' ');
   // Anki's reader takes a field that opens with a quote as quoted, and a line that opens with # as a comment.
   return text.includes('"') || text.startsWith('#') ? `"${text.replaceAll('"', '""')}"` : text;
