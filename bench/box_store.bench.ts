@@ -17,7 +17,7 @@ import { boxFiles } from '../src/box_store/file_box_store';
 import { openNodeBoxStore } from '../src/box_store/node_box_store';
 import { findChromium, quietChromiumFlags } from '../tests/chromium_path';
 import { serveBoxPage } from '../tests/box_page/build_box_page';
-import { fullBoxes, timeCompaction } from './box_store_data';
+import { fullBoxes, SUBTITLE_RECORDS, subtitleKey, timeCompaction } from './box_store_data';
 
 const BOXES = ['subtitles', 'dictionarys'];
 const RUNS = 5;
@@ -64,10 +64,12 @@ interface Figures {
   fileSize: number;
   writes: Record<string, number>;
   compaction: number;
+  /** Reads of a subtitle record in the middle of the file: right after the opening (it waits for the check up to its frame), and once all is checked (Chromium). */
+  reads?: { early: number; checked: number };
 }
 
 function report(where: string, figures: Figures): void {
-  const { open, openWithWorkerStart, longestTask, checked, json, read, readCrc, heap, fileSize, writes, compaction } = figures;
+  const { open, openWithWorkerStart, longestTask, checked, json, read, readCrc, heap, fileSize, writes, compaction, reads } = figures;
   console.log(`${where}: files ${(fileSize / 1e6).toFixed(1)} MB`);
   console.log(`  open both boxes ${ms(open)}; JSON.parse ${ms(json)}; reading the files (floor) ${ms(read)}; read + CRC ${ms(readCrc)}`);
   console.log(`  open / JSON.parse = ${against(open / json, 0.2)}; floor / JSON.parse = ${ratio(read / json)}; open / floor = ${ratio(open / read)}`);
@@ -78,6 +80,7 @@ function report(where: string, figures: Figures): void {
   if (longestTask !== undefined) {
     console.log(`  longest task of the page until then ${ms(longestTask)} (target ≤ 50 ms)${longestTask > 50 ? '  << MISSED' : ''}`);
   }
+  if (reads) console.log(`  read of a subtitle record in the middle of the file: right after the opening ${ms(reads.early)}, once checked ${ms(reads.checked)}`);
   console.log(`  heap after opening / file size = ${against(heap / fileSize, 1.2)}`);
   console.log(`  awaited write: subtitle record ${ms(writes.subtitles)}, lookup record ${ms(writes.dictionarys)}`);
   console.log(`  compaction of the subtitles box (a write that starts it, until done) ${ms(compaction)}`);
@@ -180,6 +183,9 @@ async function browser(): Promise<void> {
     const readCrcTimes: number[] = [];
     const readTimes: number[] = [];
     const longestTasks: number[] = [];
+    const earlyReads: number[] = [];
+    const checkedReads: number[] = [];
+    const middle = SUBTITLE_RECORDS >> 1;
     let heap = 0;
     for (let run = 0; run < RUNS; run++) {
       await page.reload();
@@ -194,7 +200,9 @@ async function browser(): Promise<void> {
       heap = (await heapUse()) - before;
       await call('close');
       openWithWorkerTimes.push(await call<number>('open', undefined, { newWorker: true }));
+      earlyReads.push(await call<number>('readMs', 'subtitles', subtitleKey(middle)));
       await call('checked');
+      checkedReads.push(await call<number>('readMs', 'subtitles', subtitleKey(middle + 1)));
       if (run < RUNS - 1) await call('close');
     }
     const compaction = await call<number>('compactionMs');
@@ -210,6 +218,7 @@ async function browser(): Promise<void> {
       fileSize,
       writes,
       compaction,
+      reads: { early: median(earlyReads), checked: median(checkedReads) },
     });
   } finally {
     await context.close();

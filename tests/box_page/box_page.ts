@@ -127,6 +127,12 @@ const boxPage = {
     }
     return Object.fromEntries(Object.entries(times).map(([name, list]) => [name, list.reduce((a, b) => a + b, 0) / list.length]));
   },
+  /** Benchmark: the milliseconds of one read. */
+  async readMs(name: string, key: string): Promise<number> {
+    const started = performance.now();
+    await box(name).get(key);
+    return performance.now() - started;
+  },
   /** Benchmark: JSON.parse of the same data as both boxes hold. */
   jsonParseMs(): number {
     const data: Record<string, Record<string, BoxValue>> = { subtitles: {}, dictionarys: {} };
