@@ -3,8 +3,8 @@ import { Button, useTheme } from '@mui/material';
 interface CustomButtonProps {
   onPressed: () => void;
   text: string;
-  /** Pixels; 80% of the parent's width when absent. */
-  width?: number;
+  /** Pixels or a CSS length; 80% of the parent's width when absent. */
+  width?: number | string;
 }
 
 export function CustomButton({ onPressed, text, width }: CustomButtonProps) {

@@ -135,8 +135,8 @@ function CardRow({ children }: { children: ReactNode }) {
         start: element.scrollLeft <= 1,
         end: element.scrollLeft + element.clientWidth >= element.scrollWidth - 1,
       });
-    measure();
     element.addEventListener('scroll', measure, { passive: true });
+    // Also the first measure, once laid out: reading the sizes now would force a layout.
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => {
