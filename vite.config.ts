@@ -1,12 +1,93 @@
-import { defineConfig } from 'vite';
+import { build, createServer, defineConfig, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { offlineShell } from './tools/offline_shell_plugin.ts';
+import type { FirstFrame } from './src/app_first_frame';
+import type * as Variants from './src/app_first_frame_variants';
+
+/** Where index.html takes the first frame's templates and the script that shows one. */
+const FRAME_PLACE = '<!--first-frame-->';
+
+const escapeAttribute = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+
+/** The chooser as one classic script, small enough to sit in the page. */
+async function chooserScript(root: string): Promise<string> {
+  const output = await build({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    build: { write: false, minify: true, lib: { entry: 'src/app_first_frame_choice.ts', formats: ['iife'], name: 'lexoraFirstFrame' } },
+  });
+  const [{ output: [chunk] }] = (Array.isArray(output) ? output : [output]) as { output: { code: string }[] }[];
+  return chunk.code.replaceAll('</script', '<\\/script');
+}
+
+/** The home screen's first frame, drawn at build time in every variant (see src/app_first_frame.tsx). */
+async function frameTemplates(root: string): Promise<string> {
+  const server = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react()],
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+  });
+  try {
+    const variants = (await server.ssrLoadModule('/src/app_first_frame_variants.ts')) as typeof Variants;
+    const { renderFirstFrame } = (await server.ssrLoadModule('/src/app_first_frame.tsx')) as { renderFirstFrame: (variant: Variants.FrameVariant) => Promise<FirstFrame> };
+    const templates: string[] = [];
+    const rulesOfTheme = new Map<boolean, { rules: Set<string>; themeColor: string }>();
+    for (const variant of variants.FRAME_VARIANTS) {
+      const drawn = await renderFirstFrame(variant);
+      templates.push(`<template id="${variants.frameTemplateId(variant)}" data-lang="${drawn.lang}">${drawn.html}</template>`);
+      const theme = rulesOfTheme.get(variant.dark) ?? { rules: new Set<string>(), themeColor: drawn.themeColor };
+      for (const rules of drawn.rules) theme.rules.add(rules);
+      rulesOfTheme.set(variant.dark, theme);
+    }
+    for (const [dark, { rules, themeColor }] of rulesOfTheme) {
+      const css = [...rules].join('').replaceAll('</style', '<\\/style');
+      templates.push(`<template id="${variants.frameStylesId(dark)}" data-theme-color="${escapeAttribute(themeColor)}"><style>${css}</style></template>`);
+    }
+    return templates.join('');
+  } finally {
+    await server.close();
+  }
+}
+
+/** The app's code, which the entry imports once the first frame is shown: fetched beside the page, compiled after. */
+function appCodePreloads(bundle: Rollup.OutputBundle | undefined, base: string): string {
+  const chunks = Object.values(bundle ?? {}).filter((file) => file.type === 'chunk');
+  const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/app_main.tsx'));
+  if (!app) return '';
+  const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  return [app.fileName, ...app.imports.filter((file) => !entries.has(file))].map((file) => `<link rel="prefetch" crossorigin href="${base}${file}">`).join('');
+}
+
+function firstFrame(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'lexora-first-frame',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, { bundle }) {
+        if (!html.includes(FRAME_PLACE)) return html;
+        const [templates, script] = await Promise.all([frameTemplates(config.root), chooserScript(config.root)]);
+        return html
+          .replace('</head>', () => `${appCodePreloads(bundle, config.base)}</head>`)
+          .replace(FRAME_PLACE, () => `${templates}<script>${script}</script>`);
+      },
+    },
+  };
+}
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), offlineShell({ appRoot, workerSource: fileURLToPath(new URL('./src/offline_shell/shell_worker.ts', import.meta.url)) })],
+  plugins: [react(), firstFrame(), offlineShell({ appRoot, workerSource: fileURLToPath(new URL('./src/offline_shell/shell_worker.ts', import.meta.url)) })],
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
   worker: { format: 'es' },
 });

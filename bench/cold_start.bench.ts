@@ -1,8 +1,9 @@
 // Cold start as a phone feels it: the built app served as `npm start` serves it, a fresh system
 // Chromium per run (390×844, touch, CPU throttled 1× and 4× through CDP, which does not slow the
 // storage worker), each run on a copy of the same profile on disk. Measured from navigation: the
-// home screen with its cards drawn, every store open, every box frame checked; the long tasks until
-// then. With empty boxes (a fresh install) and full boxes (400 subtitle records ≈ 40 MB and 2,000
+// home screen with its cards drawn (the page's first frame, drawn ahead of the app's code), the
+// app's own home screen with its cards, every store open, every box frame checked; the long tasks
+// until then. With empty boxes (a fresh install) and full boxes (400 subtitle records ≈ 40 MB and 2,000
 // lookups), beside the floor: both full box files read through the storage worker, in the same
 // browser set-up.
 import fastifyStatic from '@fastify/static';
@@ -33,6 +34,9 @@ const { apiKey, authDomain, projectId, appId } = readSettings({}).firebase;
 const CLOUD: CloudConfig = { available: true, project: { apiKey, authDomain, projectId, appId }, authEmulator: '127.0.0.1:9', firestoreEmulator: '127.0.0.1:9' };
 
 interface Run {
+  /** The page's drawn first frame with its cards (shown before the app's code runs). */
+  drawn: number;
+  /** The app's own home screen with its cards. */
   cards: number;
   opened: number;
   checked: number;
@@ -41,17 +45,22 @@ interface Run {
 
 /** Collects the figures of a start-up from the page's first task on. */
 function observeStartUp(): void {
-  const cold = { cards: 0, longTasks: [] as { start: number; duration: number }[] };
+  const cold = { drawn: 0, cards: 0, longTasks: [] as { start: number; duration: number }[] };
   (window as unknown as { cold: typeof cold }).cold = cold;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) cold.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   // (no named helpers in page code: the bench's compiler would wrap them in its own)
+  // The frame that shows them: after the next animation frame has been produced.
   new MutationObserver(() => {
-    if (cold.cards || !document.querySelector('[data-testid="video-card"]')) return;
-    cold.cards = -1;
-    // The frame that shows them: after the next animation frame has been produced.
-    requestAnimationFrame(() => setTimeout(() => (cold.cards = performance.now())));
+    if (!cold.drawn && document.querySelector('[data-frame-testid="video-card"], [data-testid="video-card"]')) {
+      cold.drawn = -1;
+      requestAnimationFrame(() => setTimeout(() => (cold.drawn = performance.now())));
+    }
+    if (!cold.cards && document.querySelector('[data-testid="video-card"]')) {
+      cold.cards = -1;
+      requestAnimationFrame(() => setTimeout(() => (cold.cards = performance.now())));
+    }
   }).observe(document, { childList: true, subtree: true });
 }
 
@@ -123,11 +132,11 @@ async function coldStart(origin: string, template: string, rate: number): Promis
     await page.goto(origin + '/', { waitUntil: 'commit' });
     const figures = await page.waitForFunction(
       ([opened, checked]) => {
-        const cold = (window as unknown as { cold: { cards: number; longTasks: { start: number; duration: number }[] } }).cold;
+        const cold = (window as unknown as { cold: { drawn: number; cards: number; longTasks: { start: number; duration: number }[] } }).cold;
         const [openedAt, checkedAt] = [opened, checked].map((name) => performance.getEntriesByName(name)[0]?.startTime ?? 0);
-        if (cold.cards <= 0 || !openedAt || !checkedAt) return undefined;
+        if (cold.cards <= 0 || cold.drawn <= 0 || !openedAt || !checkedAt) return undefined;
         const end = Math.max(cold.cards, checkedAt);
-        return { cards: cold.cards, opened: openedAt, checked: checkedAt, longTasks: cold.longTasks.filter((task) => task.start < end).map((task) => task.duration) };
+        return { drawn: cold.drawn, cards: cold.cards, opened: openedAt, checked: checkedAt, longTasks: cold.longTasks.filter((task) => task.start < end).map((task) => task.duration) };
       },
       [STORES_OPENED_MARK, BOXES_CHECKED_MARK],
       { timeout: 120_000, polling: 50 },
@@ -157,6 +166,7 @@ const missed = (miss: boolean) => (miss ? '  << MISSED' : '');
 function summary(runs: Run[]) {
   const longTasks = runs.map((run) => run.longTasks);
   return {
+    drawn: median(runs.map((run) => run.drawn)),
     cards: median(runs.map((run) => run.cards)),
     opened: median(runs.map((run) => run.opened)),
     checked: median(runs.map((run) => run.checked)),
@@ -190,12 +200,11 @@ export async function run(): Promise<void> {
       const floor = median(await sequential(RUNS, () => floorRead(origin, profiles.full, rate)));
       const gated = rate === 4;
       console.log(`CPU ${rate}×:`);
-      console.log(
-        `  empty boxes: home with cards ${ms(empty.cards)}${gated ? ` (target ≤ ${EMPTY_TARGET_MS} ms)${missed(empty.cards > EMPTY_TARGET_MS)}` : ''}; ` +
-          `stores open ${ms(empty.opened)}, boxes checked ${ms(empty.checked)}; long tasks ${empty.longTaskCount}, longest ${ms(empty.longest)}`,
-      );
+      const target = (value: number) => (gated ? ` (target ≤ ${EMPTY_TARGET_MS} ms)${missed(value > EMPTY_TARGET_MS)}` : '');
+      console.log(`  empty boxes: home with cards drawn ${ms(empty.drawn)}${target(empty.drawn)}; the app's own ${ms(empty.cards)}${target(empty.cards)}`);
+      console.log(`               stores open ${ms(empty.opened)}, boxes checked ${ms(empty.checked)}; long tasks ${empty.longTaskCount}, longest ${ms(empty.longest)}`);
       const ratio = (value: number) => `${(value / floor).toFixed(2)}× the floor${gated ? ` (target ≤ ${FLOOR_FACTOR}×)${missed(value > FLOOR_FACTOR * floor)}` : ''}`;
-      console.log(`  full boxes:  home with cards ${ms(full.cards)} = ${ratio(full.cards)}`);
+      console.log(`  full boxes:  home with cards drawn ${ms(full.drawn)} = ${ratio(full.drawn)}; the app's own ${ms(full.cards)} = ${ratio(full.cards)}`);
       console.log(`               every store open ${ms(full.opened)} = ${ratio(full.opened)}; every frame checked ${ms(full.checked)}`);
       console.log(
         `               long tasks until then ${full.longTaskCount}, longest ${ms(full.longest)}${gated ? ` (target: none over ${LONG_TASK_LIMIT_MS} ms)${missed(full.longest > LONG_TASK_LIMIT_MS)}` : ''}`,

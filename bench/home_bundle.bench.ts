@@ -1,6 +1,6 @@
 // The home page's weight: the app is built as `npm start` builds it, and the JS the browser loads
-// before the first screen (the entry and every chunk it imports statically, which index.html
-// preloads) is packed with gzip at the server's level. Lazy chunks come later and are not counted.
+// before the app's first screen (the entry, the app's code it starts at once, and every chunk they
+// import statically, which index.html preloads) is packed with gzip at the server's level. Lazy chunks come later and are not counted.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -20,7 +20,10 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>;
 
-/** The entry's chunk and everything it imports statically, each once. */
+/**
+ * The entry's chunk, the app's code it imports as soon as the page has shown its first frame, and
+ * everything they import statically, each once.
+ */
 export function firstScreenChunks(manifest: Manifest): ManifestChunk[] {
   const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
   if (!entry) throw new Error('The build has no entry chunk');
@@ -31,6 +34,7 @@ export function firstScreenChunks(manifest: Manifest): ManifestChunk[] {
     for (const imported of manifest[key].imports ?? []) visit(imported);
   };
   visit(entry);
+  for (const started of manifest[entry].dynamicImports ?? []) visit(started);
   return [...seen].map((key) => manifest[key]);
 }
 

@@ -30,6 +30,7 @@ function useNotifier(notifier: ThemeProvider | LangProvider): number {
         onChange();
       }),
     () => version.current,
+    () => version.current,
   );
 }
 
@@ -38,7 +39,8 @@ function useDeviceLanguages(): readonly string[] {
     window.addEventListener('languagechange', onChange);
     return () => window.removeEventListener('languagechange', onChange);
   };
-  const joined = useSyncExternalStore(subscribe, () => navigator.languages.join(','));
+  // Drawn ahead of any browser (the page's first frame), the app is told its language.
+  const joined = useSyncExternalStore(subscribe, () => navigator.languages.join(','), () => ENGLISH);
   return useMemo(() => (joined ? joined.split(',') : [navigator.language]), [joined]);
 }
 

@@ -7,7 +7,7 @@ import { useTexts } from '../utils/loc';
 /** Follows the device's connection. */
 export function useOnline(): boolean {
   const { network } = platform();
-  return useSyncExternalStore(network.subscribe, network.online);
+  return useSyncExternalStore(network.subscribe, network.online, network.online);
 }
 
 /**

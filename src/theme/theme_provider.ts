@@ -3,12 +3,13 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { preferencesStore } from '../utils/preferences_store';
 import { darkTheme } from './dark_theme';
 import { lightTheme } from './light_theme';
+import { THEME_KEY, type ThemeLabel } from './theme_choice';
 
-export type ThemeLabel = 'Follow System' | 'Light' | 'Dark';
+export type { ThemeLabel } from './theme_choice';
 
 /** The user's theme choice; absent means "Follow System". */
 export class ThemeProvider extends ChangeNotifier {
-  readonly themeKey = 'theme';
+  readonly themeKey = THEME_KEY;
   readonly themeChoices: ReadonlyMap<ThemeLabel, Theme | undefined> = new Map<ThemeLabel, Theme | undefined>([
     ['Follow System', undefined],
     ['Light', lightTheme],

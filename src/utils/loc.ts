@@ -1,8 +1,7 @@
 import { createContext, useContext } from 'react';
-import { appLocalizationsDelegate, supportedLocales } from '../gen_l10n/app_localizations';
 import type { AppLocalizations } from '../gen_l10n/app_localizations_base';
 import { AppLocalizationsZh } from '../gen_l10n/app_localizations_zh';
-import { currentLanguageCode, parseLanguageTag, type Locale } from '../l10n/locale';
+export { resolveDeviceLocale } from '../l10n/device_locale';
 
 export const LocalizationContext = createContext<AppLocalizations | undefined>(undefined);
 
@@ -28,13 +27,3 @@ export function useTexts(): (english: string, chinese: string) => string {
   return (english, chinese) => pick(loc, english, chinese);
 }
 
-/** "Follow System": the first of the device's languages that the app supports, else English. */
-export function resolveDeviceLocale(deviceLanguages: readonly string[]): Locale {
-  for (const tag of deviceLanguages) {
-    const locale = parseLanguageTag(tag);
-    if (!appLocalizationsDelegate.isSupported(locale)) continue;
-    const code = currentLanguageCode(locale.languageCode);
-    return supportedLocales.find((supported) => supported.languageCode === code)!;
-  }
-  return supportedLocales[0];
-}

@@ -39,7 +39,7 @@ function subscribe(onChange: () => void): () => void {
 
 /** The orientation of the screen metrics, as views lay themselves out. */
 export function useOrientation(): Orientation {
-  return useSyncExternalStore(subscribe, currentOrientation);
+  return useSyncExternalStore(subscribe, currentOrientation, currentOrientation);
 }
 
 /** From landscape: portrait-up only; otherwise the two landscape orientations. */

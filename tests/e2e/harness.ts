@@ -47,7 +47,8 @@ export async function blockOutsideRequests(context: BrowserContext): Promise<voi
 /** Opens the app and waits until the root view shows its top screen (a launch share may open one). */
 export async function openApp(page: Page, server: AppServer, pathname = '/'): Promise<void> {
   await page.goto(server.url + pathname);
-  await expect(page.locator('#root > *').last()).toBeVisible();
+  // The app's own first screen, not the frame the page draws before the app's code runs.
+  await expect(page.locator('#root > :not([data-first-frame])').last()).toBeVisible();
 }
 
 const { apiKey, authDomain, projectId, appId } = readSettings({}).firebase;

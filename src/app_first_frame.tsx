@@ -1,0 +1,64 @@
+// The home screen's first frame as static HTML, drawn at build time for each theme and language, so
+// that the page shows it while the app's code is still on its way. The app's own first render
+// takes its place.
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { renderToString } from 'react-dom/server';
+import { LangProvider } from './l10n/lang_provider';
+import { MyApp } from './my_app';
+import type { BackAction } from './platform/back_action';
+import { setPlatform } from './platform/current_platform';
+import { alwaysOnline } from './platform/network_status';
+import type { Platform } from './platform/platform';
+import { noOrientationLock } from './platform/orientation';
+import { FRAME_TESTID_ATTRIBUTE, type FrameVariant } from './app_first_frame_variants';
+import { darkTheme } from './theme/dark_theme';
+import { lightTheme } from './theme/light_theme';
+import { ThemeProvider } from './theme/theme_provider';
+import { toggleOrientation } from './utils/toggle_orientation';
+import { ENGLISH, SIMPLIFIED_CHINESE } from './utils/loc';
+
+/** The first frame reads the connection alone; anything else it asked of the platform would be a fault. */
+const firstFramePlatform = new Proxy({ network: alwaysOnline } as Partial<Platform>, {
+  get(target, key: keyof Platform) {
+    if (key in target) return target[key];
+    throw new Error(`The first frame does not use the platform's ${String(key)}`);
+  },
+}) as Platform;
+
+const noBackAction: BackAction = { listen: () => () => {}, layerOpened() {}, layerClosed() {} };
+
+export interface FirstFrame {
+  html: string;
+  /** Each style rule set, in the order the page takes them. */
+  rules: string[];
+  /** The page's language tag and its theme colour, as the app sets them. */
+  lang: string;
+  themeColor: string;
+}
+
+/** The markup of the home screen and the styles it uses, as the app draws it before the stores open. */
+export async function renderFirstFrame(variant: FrameVariant): Promise<FirstFrame> {
+  setPlatform(firstFramePlatform);
+  // A screen that cannot turn takes the asked layout, as a desktop window does.
+  await toggleOrientation(variant.landscape ? 'portrait' : 'landscape', noOrientationLock);
+  const theme = variant.dark ? darkTheme : lightTheme;
+  const themeProvider = new ThemeProvider();
+  themeProvider.currentTheme = theme;
+  const langProvider = new LangProvider();
+  langProvider.currentLocale = langProvider.localeChoices.get(variant.chinese ? '简体中文' : 'English');
+  // Compat mode collects the styles instead of writing a style element beside each element.
+  const cache = createCache({ key: 'css' });
+  cache.compat = true;
+  const html = renderToString(
+    <CacheProvider value={cache}>
+      <MyApp themeProvider={themeProvider} langProvider={langProvider} backAction={noBackAction} />
+    </CacheProvider>,
+  );
+  return {
+    html: html.replaceAll('data-testid=', `${FRAME_TESTID_ATTRIBUTE}=`),
+    rules: Object.values(cache.inserted).filter((rules): rules is string => typeof rules === 'string'),
+    lang: variant.chinese ? SIMPLIFIED_CHINESE : ENGLISH,
+    themeColor: theme.roles.background,
+  };
+}

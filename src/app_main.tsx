@@ -1,0 +1,44 @@
+import { Capacitor } from '@capacitor/core';
+import { startTransition, StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { showStartUpFailure } from './app_failure';
+import { MyApp } from './my_app';
+import { createWebPlatform } from './platform/web_platform';
+import { preloadScreens } from './routes/index';
+import { startUp } from './start_up';
+import { BOXES_CHECKED_MARK, STORES_OPENED_MARK } from './start_up_marks';
+
+/** The process entry: ready every store, then hand the root view to React. */
+export async function main(): Promise<void> {
+  const container = document.getElementById('root')!;
+  try {
+    // The phone's services stay out of the browser's bundle.
+    const platform = Capacitor.isNativePlatform() ? (await import('./platform/native_platform')).createNativePlatform() : createWebPlatform();
+    const { themeProvider, langProvider, stores } = await startUp(platform);
+    const root = createRoot(container);
+    // In a transition, the first render yields to the browser every few milliseconds.
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <MyApp themeProvider={themeProvider} langProvider={langProvider} backAction={platform.backAction} />
+        </StrictMode>,
+      ),
+    );
+    // The stores open, and the boxes check their stored data, behind the first screen; a failure
+    // there stops the app as at start-up.
+    // The marks show the start-up in a browser's performance timeline (and to the start-up bench).
+    stores
+      .then((boxStore) => {
+        performance.mark(STORES_OPENED_MARK);
+        preloadScreens();
+        return boxStore.checked();
+      })
+      .then(() => performance.mark(BOXES_CHECKED_MARK))
+      .catch((error: unknown) => {
+        root.unmount();
+        showStartUpFailure(container, error);
+      });
+  } catch (error) {
+    showStartUpFailure(container, error);
+  }
+}

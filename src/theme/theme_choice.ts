@@ -1,0 +1,4 @@
+/** The stored theme choice: its key in the preferences and its labels (no theme code needed to read it). */
+export type ThemeLabel = 'Follow System' | 'Light' | 'Dark';
+
+export const THEME_KEY = 'theme';

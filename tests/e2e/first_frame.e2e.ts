@@ -1,0 +1,147 @@
+// The home screen's first frame, drawn by the page before the app's code runs: in the stored (or
+// the device's) theme and language and the screen's orientation, and the app's own first frame
+// takes its place unchanged.
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test, type AppServer } from './harness';
+import { routeThumbnails, seedHistory } from './home_fixtures';
+import { phoneLandscape, phonePortrait } from './touch';
+
+const frame = (page: Page) => page.locator('[data-first-frame]');
+const APP_CODE = /\/assets\/app_main-[^/]+\.js$/;
+
+/** Holds the app's code back until `release` is called, so the drawn frame stays on the page. */
+async function holdAppCode(context: BrowserContext): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route(APP_CODE, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+async function openHeld(page: Page, app: AppServer): Promise<() => void> {
+  const release = await holdAppCode(page.context());
+  await page.goto(app.url + '/');
+  await expect(frame(page)).toHaveCount(1);
+  return release;
+}
+
+async function storePreferences(context: BrowserContext, values: Record<string, string>) {
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem('lexora.' + key, JSON.stringify(value));
+  }, values);
+}
+
+const pageLook = (page: Page) =>
+  page.evaluate(() => ({
+    lang: document.documentElement.lang,
+    themeColor: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+    background: getComputedStyle(document.body).backgroundColor,
+  }));
+
+test.describe('by finger, upright', () => {
+  test.use(phonePortrait);
+
+  test('the app takes the drawn frame\'s place without a pixel changing', async ({ page, context, app }) => {
+    await routeThumbnails(context);
+    const release = await openHeld(page, app);
+    // Every picture in, as the app's will be.
+    await expect.poll(() => frame(page).locator('img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete))).toBe(true);
+    const drawn = await page.screenshot({ animations: 'disabled' });
+    release();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(frame(page)).toHaveCount(0);
+    await expect.poll(() => page.getByTestId('video-card').locator('img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete))).toBe(true);
+    expect(Buffer.compare(await page.screenshot({ animations: 'disabled' }), drawn)).toBe(0);
+  });
+
+  const cases = [
+    { name: 'stored Dark and 简体中文', stored: { theme: 'Dark', Locale: '简体中文' }, device: { colorScheme: 'light', locale: 'en-US' }, lang: 'zh-CN', start: '开始', background: 'rgb(18, 18, 18)' },
+    { name: 'stored Light and English', stored: { theme: 'Light', Locale: 'English' }, device: { colorScheme: 'dark', locale: 'zh-CN' }, lang: 'en', start: 'Start', background: 'rgb(255, 255, 255)' },
+    { name: 'the device\'s dark scheme and Chinese', stored: {}, device: { colorScheme: 'dark', locale: 'zh-CN' }, lang: 'zh-CN', start: '开始', background: 'rgb(18, 18, 18)' },
+  ] as const;
+  for (const { name, stored, device, lang, start, background } of cases) {
+    test.describe(name, () => {
+      test.use({ colorScheme: device.colorScheme, locale: device.locale });
+
+      test('the frame is drawn in them, and the app keeps them', async ({ page, context, app }) => {
+        await storePreferences(context, stored);
+        const release = await openHeld(page, app);
+        await expect(frame(page).getByText(start, { exact: true })).toBeVisible();
+        const drawn = await pageLook(page);
+        expect(drawn).toMatchObject({ lang, background });
+        release();
+        await expect(page.getByRole('button', { name: start, exact: true })).toBeVisible();
+        await expect(frame(page)).toHaveCount(0);
+        expect(await pageLook(page)).toEqual(drawn);
+      });
+    });
+  }
+
+  test('with a playback history, the frame leaves the rows to the app; the header and Start are drawn', async ({ page, context, app }) => {
+    await routeThumbnails(context);
+    await seedHistory(context, ['https://youtu.be/history1']);
+    const release = await openHeld(page, app);
+    await expect(frame(page).getByText('Lexora', { exact: true })).toBeVisible();
+    await expect(frame(page).getByText('Start', { exact: true })).toBeVisible();
+    await expect(frame(page).locator('section')).toHaveCount(0);
+    release();
+    await expect(page.getByRole('region', { name: 'Play History' }).getByTestId('video-card')).toHaveCount(1);
+  });
+
+  test('nothing in the frame answers a tap, and nothing looks for the screen\'s parts finds it', async ({ page, app }) => {
+    const release = await openHeld(page, app);
+    await expect(frame(page)).toHaveAttribute('inert', '');
+    await expect(page.getByRole('button')).toHaveCount(0);
+    await expect(page.getByTestId('video-card')).toHaveCount(0);
+    await page.touchscreen.tap(195, 800);
+    release();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(page.getByTestId('video-entry-sheet')).toBeHidden();
+  });
+
+  test('offline from the start, the page waits for the app, whose first frame holds the notice', async ({ page, context, app }) => {
+    // The device says it is offline; the page itself still comes from this machine's server.
+    await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+    const release = await holdAppCode(context);
+    await page.goto(app.url + '/');
+    await expect(frame(page)).toHaveCount(0);
+    await expect(page.locator('#root')).toBeEmpty();
+    release();
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
+  });
+
+  test('when the app\'s code cannot be fetched, the failure page takes the frame\'s place', async ({ page, context, app }) => {
+    await context.route(APP_CODE, (route) => route.abort('internetdisconnected'));
+    await page.goto(app.url + '/');
+    await expect(page.getByTestId('startup-failure')).toContainText('Lexora could not start');
+    await expect(frame(page)).toHaveCount(0);
+  });
+});
+
+test.describe('by finger, on its side', () => {
+  test.use(phoneLandscape);
+
+  test('the frame has the rotate button the app draws on its side', async ({ page, app }) => {
+    const release = await openHeld(page, app);
+    await expect(frame(page).locator('[aria-label="Rotate screen"]')).toBeVisible();
+    release();
+    await expect(page.getByRole('button', { name: 'Rotate screen' })).toBeVisible();
+    await expect(frame(page)).toHaveCount(0);
+  });
+});
+
+test.describe('in a desktop window, by mouse', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the frame is the app\'s centred column, and a click on the app after it works', async ({ page, app }) => {
+    const release = await openHeld(page, app);
+    const drawnBox = await frame(page).locator('main').boundingBox();
+    release();
+    await expect(page.getByTestId('home')).toBeVisible();
+    expect(await page.locator('main').boundingBox()).toEqual(drawnBox);
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await expect(page.getByTestId('video-entry-sheet')).toBeVisible();
+  });
+});
