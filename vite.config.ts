@@ -36,17 +36,25 @@ async function frameTemplates(root: string): Promise<string> {
     const variants = (await server.ssrLoadModule('/src/app_first_frame_variants.ts')) as typeof Variants;
     const { renderFirstFrame } = (await server.ssrLoadModule('/src/app_first_frame.tsx')) as { renderFirstFrame: (variant: Variants.FrameVariant) => Promise<FirstFrame> };
     const templates: string[] = [];
-    const rulesOfTheme = new Map<boolean, { rules: Set<string>; themeColor: string }>();
+    const stylesOfTheme = new Map<boolean, { globalRules: Set<string>; classRules: Map<string, string>; themeColor: string }>();
     for (const variant of variants.FRAME_VARIANTS) {
       const drawn = await renderFirstFrame(variant);
       templates.push(`<template id="${variants.frameTemplateId(variant)}" data-lang="${drawn.lang}">${drawn.html}</template>`);
-      const theme = rulesOfTheme.get(variant.dark) ?? { rules: new Set<string>(), themeColor: drawn.themeColor };
-      for (const rules of drawn.rules) theme.rules.add(rules);
-      rulesOfTheme.set(variant.dark, theme);
+      const theme = stylesOfTheme.get(variant.dark) ?? { globalRules: new Set<string>(), classRules: new Map<string, string>(), themeColor: drawn.themeColor };
+      for (const rules of drawn.globalRules) theme.globalRules.add(rules);
+      for (const [name, rules] of drawn.classRules) theme.classRules.set(name, rules);
+      stylesOfTheme.set(variant.dark, theme);
     }
-    for (const [dark, { rules, themeColor }] of rulesOfTheme) {
-      const css = [...rules].join('').replaceAll('</style', '<\\/style');
-      templates.push(`<template id="${variants.frameStylesId(dark)}" data-theme-color="${escapeAttribute(themeColor)}"><style>${css}</style></template>`);
+    const styleText = (rules: Iterable<string>) => [...rules].join('').replaceAll('</style', '<\\/style');
+    for (const [dark, { globalRules, classRules, themeColor }] of stylesOfTheme) {
+      // The class rules are named as emotion names the styles it writes on a server: the app's
+      // emotion then takes them into the page's head and writes none of them again. The page-wide
+      // ones go with the frame, as the app writes its own for the theme it shows.
+      const names = escapeAttribute(['css', ...classRules.keys()].join(' '));
+      templates.push(
+        `<template id="${variants.frameStylesId(dark)}" data-theme-color="${escapeAttribute(themeColor)}">` +
+          `<style>${styleText(globalRules)}</style><style data-emotion="${names}">${styleText(classRules.values())}</style></template>`,
+      );
     }
     return templates.join('');
   } finally {

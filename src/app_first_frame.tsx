@@ -30,8 +30,10 @@ const noBackAction: BackAction = { listen: () => () => {}, layerOpened() {}, lay
 
 export interface FirstFrame {
   html: string;
-  /** Each style rule set, in the order the page takes them. */
-  rules: string[];
+  /** The page-wide rules (the theme's base styles), in the order the page takes them. */
+  globalRules: string[];
+  /** The rules of each class, by emotion's name for it. */
+  classRules: [name: string, rules: string][];
   /** The page's language tag and its theme colour, as the app sets them. */
   lang: string;
   themeColor: string;
@@ -55,9 +57,12 @@ export async function renderFirstFrame(variant: FrameVariant): Promise<FirstFram
       <MyApp themeProvider={themeProvider} langProvider={langProvider} backAction={noBackAction} />
     </CacheProvider>,
   );
+  const styles = Object.entries(cache.inserted).filter((entry): entry is [string, string] => typeof entry[1] === 'string');
+  const isClass = ([name, rules]: [string, string]) => rules.includes(`.${cache.key}-${name}`);
   return {
     html: html.replaceAll('data-testid=', `${FRAME_TESTID_ATTRIBUTE}=`),
-    rules: Object.values(cache.inserted).filter((rules): rules is string => typeof rules === 'string'),
+    globalRules: styles.filter((style) => !isClass(style)).map(([, rules]) => rules),
+    classRules: styles.filter(isClass),
     lang: variant.chinese ? SIMPLIFIED_CHINESE : ENGLISH,
     themeColor: theme.roles.background,
   };
