@@ -1,7 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { whenIdle } from '../platform/when_idle';
 import { storesOpened } from '../start_up';
-import { whenIdle } from '../utils/when_idle';
 import { Home } from '../views/home/home';
 import type { RouteName } from './navigator';
 import { ScreenLoader, screenCode, type ScreenCode } from './screen_loader';

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { CustomButton } from '../../components/custom_button';
 import { useBackLayer } from '../../routes/navigator';
 import { useTexts } from '../../utils/loc';
-import { whenIdle } from '../../utils/when_idle';
+import { whenIdle } from '../../platform/when_idle';
 import { START_BUTTON_WIDTH } from './screen_width';
 import { VideoLinkSheet } from './video_link_sheet';
 
