@@ -61,7 +61,13 @@ async function fetchEntry({ url, revision }: ShellEntry): Promise<Response> {
 async function keepBuild(): Promise<void> {
   const responses = await Promise.all(buildFiles.map(fetchEntry));
   const cache = await caches.open(cacheName);
-  await Promise.all(buildFiles.map(({ url }, index) => cache.put(url, responses[index])));
+  try {
+    await Promise.all(buildFiles.map(({ url }, index) => cache.put(url, responses[index])));
+  } catch (error) {
+    // The device is full, say: no half-kept build is left to pass for one.
+    await caches.delete(cacheName);
+    throw error;
+  }
 }
 
 /**

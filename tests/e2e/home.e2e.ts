@@ -250,7 +250,9 @@ test('thumbnails come from the three link forms; a link of no form gets a card a
 
 test('the header, the how-to panel and the menu', async ({ page, app }) => {
   const messages: string[] = [];
-  page.on('console', (message) => messages.push(message.text()));
+  // The browser tests block the offline shell's worker, and the test browser says so itself.
+  const blockedWorker = 'Service Worker registration blocked by Playwright';
+  page.on('console', (message) => message.text() !== blockedWorker && messages.push(message.text()));
   await openApp(page, app);
   await expect(page.getByTestId('header-title')).toHaveText('Lexora');
   await expect(page.getByTestId('header-picture').locator('img')).toHaveAttribute('src', '/assets/icons/icon.png');

@@ -36,6 +36,7 @@ test.describe('the launch share', () => {
     expect(manifest.share_target).toEqual({
       action: '/',
       method: 'GET',
+      enctype: 'application/x-www-form-urlencoded',
       params: { title: 'share_title', text: 'share_text', url: 'share_url' },
     });
     for (const icon of manifest.icons) expect((await page.request.get(app.url + icon.src)).status()).toBe(200);
