@@ -17,6 +17,8 @@ const FIRST_PAGE_TARGET_MS = 500;
 const REVIEW_TARGET_MS = READ_LIMIT_MS / 2;
 const EXPORT_TARGET_MS = READ_LIMIT_MS;
 const RATIO_TARGET = 3;
+// Paging the export may cost little over one read of the same order through the same SDK.
+const PAGING_RATIO_TARGET = 1.5;
 
 const mark = (ok: boolean) => (ok ? '' : '  ← MISS');
 
@@ -58,6 +60,7 @@ export async function run(): Promise<void> {
     const reviewRead = (await words.all(user.uid)).length;
     let exportRead = 0;
     const everyWord = await median(async () => (exportRead = (await store.fetchAllWords())!.length));
+    const oneSdkQuery = await median(() => words.newest(user.uid, WORDS + 1));
 
     const base = `http://${cloud.firestore.address}/v1/projects/${testProject.projectId}/databases/(default)/documents`;
     const owner = { authorization: 'Bearer owner', 'content-type': 'application/json' };
@@ -81,6 +84,8 @@ export async function run(): Promise<void> {
     line('word list, first page', firstPage, floorPage, pageRead, FIRST_PAGE_TARGET_MS);
     line('review opening', review, floorReview, reviewRead, REVIEW_TARGET_MS);
     line('export, every word in pages', everyWord, floorExport, exportRead, EXPORT_TARGET_MS);
+    const paging = everyWord / oneSdkQuery;
+    console.log(`  the same order in one query through the SDK: ${oneSdkQuery.toFixed(0)} ms; paging ratio ${paging.toFixed(2)} (target ≤ ${PAGING_RATIO_TARGET})${mark(paging <= PAGING_RATIO_TARGET)}`);
   } finally {
     await Promise.all(getApps().map((app) => deleteApp(app)));
     await cloud.stop();
