@@ -191,7 +191,6 @@ class CueMarks {
     // Trimming also turns the pieces into one flat string, far cheaper to keep than the pieces.
     return out.trim();
   }
-
 }
 
 const SKIPPED_BLOCKS = ['NOTE', 'STYLE', 'REGION'];
