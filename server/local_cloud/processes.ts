@@ -60,11 +60,22 @@ export function startService(name: string, command: string, args: string[], opti
   });
 
   const signalGroup = (signal: NodeJS.Signals) => {
-    if (!running || child.pid === undefined) return;
+    if (child.pid === undefined) return;
     try {
       process.kill(-child.pid, signal);
     } catch {
       // already gone
+    }
+  };
+  // A launcher script dies at once on SIGTERM while the JVM it started is still shutting down
+  // (and still answering), so the service has stopped only when its whole group has.
+  const groupAlive = () => {
+    if (child.pid === undefined) return false;
+    try {
+      process.kill(-child.pid, 0);
+      return true;
+    } catch {
+      return false;
     }
   };
 
@@ -74,9 +85,10 @@ export function startService(name: string, command: string, args: string[], opti
     output: () => tail.trim(),
     printed: (text) => seen.has(text) || tail.includes(text),
     async stop(graceMs = 10_000) {
-      signalGroup('SIGTERM');
+      if (running) signalGroup('SIGTERM');
       const timer = setTimeout(() => signalGroup('SIGKILL'), graceMs);
       await exited;
+      while (groupAlive()) await new Promise((resolve) => setTimeout(resolve, 50));
       clearTimeout(timer);
     },
   };

@@ -176,7 +176,7 @@ describe.skipIf(!hasFirestoreEmulator)('the word store in the emulators', () => 
   });
 
   // Last: it stops the Firestore emulator.
-  it('with the Firestore emulator stopped, every read fails instead of answering from what the SDK holds', async () => {
+  it('with the Firestore emulator stopped, every read fails instead of answering from what the SDK holds', { timeout: 60_000 }, async () => {
     await starAll(['before']);
     await test.cloud.firestore.service.stop();
     const reads = await Promise.allSettled([store.isFavorited(user, 'never read'), store.fetchWords(100), store.fetchRandomWords(), store.deleteCurrentWord('before')]);

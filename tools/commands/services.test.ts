@@ -37,7 +37,8 @@ function boxesDir(name: string): string {
 
 const watchLink = `https://www.youtube.com/watch?v=${CAPTURED_VIDEO_ID}`;
 
-describe('npm run tool', () => {
+// Each case starts a fresh Node with tsx, which compiles the tool: slow on a busy machine.
+describe('npm run tool', { timeout: 60_000 }, () => {
   it('srt prints the parsed track, and fails on a bad file', async () => {
     const good = path.join(work, 'good.srt');
     writeFileSync(good, '1\r\n00:00:01,000 --> 00:00:03,500\r\nHello\r\nworld\r\n');
