@@ -2,7 +2,7 @@
 // arrows, deleted with a confirmation, and left with "Done".
 import type { Page } from '@playwright/test';
 import { expect, needsCloud, openSignedIn, storedWords, test } from './cloud_setup';
-import { phonePortrait, swipe } from './touch';
+import { phonePortrait, swipe, whenStill } from './touch';
 import { numberedWords, openFromMenu, pressOf, removeStoredWord, seedWords } from './words_setup';
 
 test.beforeEach(needsCloud);
@@ -144,6 +144,7 @@ test('by mouse: a drag pages the cards, a drag over the word selects it for a lo
 
   const word = shownCard(page);
   await expect(word).toHaveText(order[1]);
+  await whenStill(word);
   const text = await word.evaluate((element) => {
     const range = document.createRange();
     range.selectNodeContents(element);

@@ -12,26 +12,39 @@ test('the theme cycle redraws the app at once and stores each label', async ({ p
   await page.emulateMedia({ colorScheme: 'light' });
   await open(page, galleryUrl);
   await expect(page.getByTestId('labels')).toContainText('Follow System');
-  const seen: [string | null, string][] = [];
-  for (let i = 0; i < 3; i++) {
-    await page.getByRole('button', { name: 'toggle theme' }).click();
-    await page.waitForTimeout(250); // the 200 ms colour change
-    seen.push([await stored(page, 'theme'), await background(page)]);
-  }
-  expect(seen).toEqual([
+  for (const expected of [
     ['"Light"', 'rgb(255, 255, 255)'],
     ['"Dark"', 'rgb(18, 18, 18)'],
     ['"Follow System"', 'rgb(255, 255, 255)'],
-  ]);
+  ]) {
+    await page.getByRole('button', { name: 'toggle theme' }).click();
+    // The colours ease over 200 ms; on a busy machine the last frame of it may come later.
+    await expect.poll(async () => [await stored(page, 'theme'), await background(page)], { timeout: 2000 }).toEqual(expected);
+  }
 });
 
 test('the theme change is animated over 200 ms', async ({ page, galleryUrl }) => {
   await open(page, galleryUrl);
   await page.getByRole('button', { name: 'toggle theme' }).click(); // Light: no visible change
-  await page.getByRole('button', { name: 'toggle theme' }).click(); // Dark
-  const midway = await background(page);
-  expect(midway).not.toBe('rgb(18, 18, 18)');
-  await expect.poll(() => background(page), { timeout: 1000 }).toBe('rgb(18, 18, 18)');
+  // Every frame's colour from the click to the end, read in the page so no round trip hides one.
+  const frames = await page.evaluate(
+    (label) =>
+      new Promise<string[]>((resolve) => {
+        const seen: string[] = [];
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === label || b.getAttribute('aria-label') === label)!;
+        button.click(); // Dark
+        const sample = () => {
+          const colour = getComputedStyle(document.body).backgroundColor;
+          seen.push(colour);
+          if (colour === 'rgb(18, 18, 18)' || seen.length > 600) resolve(seen);
+          else requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      }),
+    'toggle theme',
+  );
+  expect(frames.at(-1)).toBe('rgb(18, 18, 18)');
+  expect(frames.some((colour) => colour !== 'rgb(255, 255, 255)' && colour !== 'rgb(18, 18, 18)')).toBe(true);
 });
 
 test('the language cycle switches the texts at once and survives a reload', async ({ browser, galleryUrl }) => {

@@ -10,6 +10,7 @@
 //   swipe(page, from, to)         a quick drag
 //   pressBack(page)               the system back action of the browser (history back)
 //   centreOf(locator)             the middle of an element, as a point for the gestures
+//   whenStill(locator)            waits until an element has stopped moving (a page slides in)
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
 export interface Point {
@@ -48,6 +49,23 @@ export async function centreOf(locator: Locator): Promise<Point> {
   const box = await locator.boundingBox();
   if (!box) throw new Error(`Nothing shown for ${locator}`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Waits until the element stands at the same place in two readings a frame apart. */
+export async function whenStill(locator: Locator): Promise<void> {
+  await locator.page().waitForFunction(
+    (element) =>
+      new Promise<boolean>((resolve) => {
+        const before = element.getBoundingClientRect();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const after = element.getBoundingClientRect();
+            resolve(before.x === after.x && before.y === after.y && before.width === after.width);
+          }),
+        );
+      }),
+    await locator.elementHandle(),
+  );
 }
 
 export async function tap(page: Page, at: Point): Promise<void> {
