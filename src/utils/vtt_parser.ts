@@ -72,10 +72,7 @@ export function parseVtt(input: string): SubtitleEntry[] {
     const start = readTime(text, line.from, timing, timingLine);
     let endFrom = timing + 3;
     while (endFrom < line.to && isSpace(text.charCodeAt(endFrom))) endFrom++;
-    let endTo = endFrom;
-    // Cue settings follow the end time after white space.
-    while (endTo < line.to && !isSpace(text.charCodeAt(endTo))) endTo++;
-    const end = readTime(text, endFrom, endTo, timingLine);
+    const end = readEndTime(text, endFrom, line.to, timingLine);
 
     let content = '';
     while (line.next >= 0) {
@@ -214,6 +211,19 @@ function readTime(text: string, from: number, to: number, lineNumber: number): n
   const seconds = vttTime(text, from, to);
   if (seconds < 0) throw new VttFormatError(`Bad time "${text.slice(from, to)}" at line ${lineNumber}: expected [hours:]minutes:seconds.milliseconds`);
   return seconds;
+}
+
+// The end time runs up to white space, where cue settings may follow. Most are "HH:MM:SS.mmm" and
+// read at fixed places without a scan for its end.
+function readEndTime(text: string, from: number, lineTo: number, lineNumber: number): number {
+  const fixedTo = from + 12;
+  if (fixedTo === lineTo || (fixedTo < lineTo && isSpace(text.charCodeAt(fixedTo)))) {
+    const fixed = fixedFormatTime(text, from, DOT);
+    if (fixed >= 0 && minutesAndSecondsInRange(text, from)) return fixed;
+  }
+  let to = from;
+  while (to < lineTo && !isSpace(text.charCodeAt(to))) to++;
+  return readTime(text, from, to, lineNumber);
 }
 
 // Seconds of a WebVTT timestamp, or -1: minutes and seconds two digits below 60, three decimals,
