@@ -1,7 +1,7 @@
 // The local cloud of `npm start` keeps its data: words and accounts made through the emulators
 // survive a normal stop, a SIGKILL once a periodic save has run, and a damaged latest save.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -156,8 +156,12 @@ describe.skipIf(!hasFirestoreEmulator)('the local cloud keeps its data', { timeo
     const first = await startServer(dataDir, 1);
     const grace = await signIn(first, 'grace@example.com');
     await star(first, grace, 'kept');
-    const starredAt = Date.now();
-    await expect.poll(() => statSync(path.join(dataDir, 'current', 'lexora-save.json'), { throwIfNoEntry: false })?.mtimeMs ?? 0, { timeout: 30_000 }).toBeGreaterThan(starredAt + 100);
+    // A save that began before the star finishes after it without the word: wait for the one that has it.
+    const savedHas = (text: string) => {
+      const exported = path.join(dataDir, 'current', 'firestore_export');
+      return existsSync(exported) && findFiles(exported).some((file) => readFileSync(file).includes(text));
+    };
+    await expect.poll(() => savedHas('kept'), { timeout: 30_000 }).toBe(true);
     await stop(first, 'SIGKILL');
     await expect.poll(() => Promise.all([answers(first.firestore), answers(first.auth)]), { timeout: 30_000 }).toEqual([false, false]);
 
