@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { offlineShell } from './tools/offline_shell_plugin.ts';
 import type { FirstFrame } from './src/app_first_frame';
+import { APP_CODE_TEMPLATE_ID } from './src/app_first_frame_variants.ts';
 import type * as Variants from './src/app_first_frame_variants';
 
 /** Where index.html takes the first frame's templates and the script that shows one. */
@@ -62,13 +63,17 @@ async function frameTemplates(root: string): Promise<string> {
   }
 }
 
-/** The app's code, which the entry imports once the first frame is shown: fetched beside the page, compiled after. */
+/**
+ * The app's code, which the entry imports once the first frame is shown: the entry puts these links
+ * in place then, so that all of it is fetched at once, and none of it before the first paint.
+ */
 function appCodePreloads(bundle: Rollup.OutputBundle | undefined, base: string): string {
   const chunks = Object.values(bundle ?? {}).filter((file) => file.type === 'chunk');
   const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/app_main.tsx'));
   if (!app) return '';
   const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
-  return [app.fileName, ...app.imports.filter((file) => !entries.has(file))].map((file) => `<link rel="prefetch" crossorigin href="${base}${file}">`).join('');
+  const links = [app.fileName, ...app.imports.filter((file) => !entries.has(file))].map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`);
+  return `<template id="${APP_CODE_TEMPLATE_ID}">${links.join('')}</template>`;
 }
 
 function firstFrame(): Plugin {

@@ -43,23 +43,47 @@ interface Run {
   longTasks: number[];
 }
 
-/** Collects the figures of a start-up from the page's first task on. */
-function observeStartUp(): void {
-  const cold = { drawn: 0, cards: 0, longTasks: [] as { start: number; duration: number }[] };
-  (window as unknown as { cold: typeof cold }).cold = cold;
+const REPORT = 'cold-start-figures ';
+
+/**
+ * Collects the figures of a start-up from the page's first task on, and logs them once the app's
+ * home and both marks are in. (Waiting from here through Playwright's page functions would run its
+ * own injected script, about 150 ms at 4×, on the page's main thread in the middle of its start.)
+ */
+function observeStartUp([report, opened, checked]: string[]): void {
+  // (no named helpers in page code: the bench's compiler would wrap them in its own; a method it leaves)
+  const cold = {
+    drawn: 0,
+    cards: 0,
+    opened: 0,
+    checked: 0,
+    longTasks: [] as { start: number; duration: number }[],
+    report() {
+      if (this.cards <= 0 || this.drawn <= 0 || !this.opened || !this.checked) return;
+      const end = Math.max(this.cards, this.checked);
+      const longTasks = this.longTasks.filter((task) => task.start < end).map((task) => task.duration);
+      console.debug(report + JSON.stringify({ drawn: this.drawn, cards: this.cards, opened: this.opened, checked: this.checked, longTasks }));
+    },
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) cold.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
-  // (no named helpers in page code: the bench's compiler would wrap them in its own)
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === opened) cold.opened = entry.startTime;
+      if (entry.name === checked) cold.checked = entry.startTime;
+    }
+    cold.report();
+  }).observe({ type: 'mark', buffered: true });
   // The frame that shows them: after the next animation frame has been produced.
   new MutationObserver(() => {
     if (!cold.drawn && document.querySelector('[data-frame-testid="video-card"], [data-testid="video-card"]')) {
       cold.drawn = -1;
-      requestAnimationFrame(() => setTimeout(() => (cold.drawn = performance.now())));
+      requestAnimationFrame(() => setTimeout(() => ((cold.drawn = performance.now()), cold.report())));
     }
     if (!cold.cards && document.querySelector('[data-testid="video-card"]')) {
       cold.cards = -1;
-      requestAnimationFrame(() => setTimeout(() => (cold.cards = performance.now())));
+      requestAnimationFrame(() => setTimeout(() => ((cold.cards = performance.now()), cold.report())));
     }
   }).observe(document, { childList: true, subtree: true });
 }
@@ -128,20 +152,11 @@ async function inFreshBrowser<T>(template: string, rate: number, run: (context: 
 async function coldStart(origin: string, template: string, rate: number): Promise<Run> {
   return inFreshBrowser(template, rate, async (context) => {
     const page = context.pages()[0];
-    await page.addInitScript(observeStartUp);
+    await page.addInitScript(observeStartUp, [REPORT, STORES_OPENED_MARK, BOXES_CHECKED_MARK]);
+    const report = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(REPORT), timeout: 120_000 });
+    const failed = new Promise<never>((_, reject) => page.once('pageerror', reject));
     await page.goto(origin + '/', { waitUntil: 'commit' });
-    const figures = await page.waitForFunction(
-      ([opened, checked]) => {
-        const cold = (window as unknown as { cold: { drawn: number; cards: number; longTasks: { start: number; duration: number }[] } }).cold;
-        const [openedAt, checkedAt] = [opened, checked].map((name) => performance.getEntriesByName(name)[0]?.startTime ?? 0);
-        if (cold.cards <= 0 || cold.drawn <= 0 || !openedAt || !checkedAt) return undefined;
-        const end = Math.max(cold.cards, checkedAt);
-        return { drawn: cold.drawn, cards: cold.cards, opened: openedAt, checked: checkedAt, longTasks: cold.longTasks.filter((task) => task.start < end).map((task) => task.duration) };
-      },
-      [STORES_OPENED_MARK, BOXES_CHECKED_MARK],
-      { timeout: 120_000, polling: 50 },
-    );
-    return (await figures.jsonValue()) as Run;
+    return JSON.parse((await Promise.race([report, failed])).text().slice(REPORT.length)) as Run;
   });
 }
 

@@ -31,3 +31,9 @@ export const FRAME_ATTRIBUTE = 'data-first-frame';
  * that looks for the screen's parts is to find it.
  */
 export const FRAME_TESTID_ATTRIBUTE = 'data-frame-testid';
+
+/**
+ * The template that holds the links which fetch the app's code: put in place once the first frame
+ * is shown, so that the page's first paint waits for none of it.
+ */
+export const APP_CODE_TEMPLATE_ID = 'app-code-prefetch';
