@@ -201,6 +201,19 @@ test.describe('the link entry', () => {
     await expect(await openSheet(page)).toHaveValue('half a link');
   });
 
+  test('before the app is idle, Start brings the whole sheet, and it keeps its contents once closed', async ({ page, app }) => {
+    // The sheet is otherwise put in the page ahead, when the app is idle: here it never is.
+    await page.addInitScript(() => (window.requestIdleCallback = () => 0));
+    await openApp(page, app);
+    await expect(sheet(page)).toHaveCount(0);
+    const field = await openSheet(page);
+    await field.fill('half a link');
+    await sheet(page).getByRole('button', { name: 'Close' }).click();
+    await expect(sheet(page)).toBeHidden();
+    await expect(sheet(page).locator('textarea[aria-label="Video Link"]')).toHaveValue('half a link');
+    await expect(await openSheet(page)).toHaveValue('half a link');
+  });
+
   test('speaks Chinese when the Chinese texts are active', async ({ browser, app }) => {
     const context = await browser.newContext({ locale: 'zh-CN' });
     await routeThumbnails(context);

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { CustomButton } from '../../components/custom_button';
 import { useBackLayer } from '../../routes/navigator';
 import { useTexts } from '../../utils/loc';
@@ -7,14 +7,21 @@ import { whenIdle } from '../../platform/when_idle';
 import { START_BUTTON_WIDTH } from './screen_width';
 import { VideoLinkSheet } from './video_link_sheet';
 
+type SheetStage = 'none' | 'frame' | 'full';
+
 /**
- * Whether the sheet is to be in the page: from the first tap on Start, or once the app is idle. Its
- * text field measures itself as it mounts, which the first screen need not wait for.
+ * How much of the sheet is in the page: all of it from the first tap on Start; else, once the app
+ * is idle, its frame, and when it is idle again, its text field (which measures itself as it
+ * mounts). In two steps, each rendered in a transition, no step holds the page up for long.
  */
-function useSheetMounted(open: boolean): boolean {
-  const [idle, setIdle] = useState(false);
-  useEffect(() => whenIdle(() => setIdle(true)), []);
-  return open || idle;
+function useSheetStage(open: boolean): SheetStage {
+  const [stage, setStage] = useState<SheetStage>('none');
+  // Once opened, it stays whole, so that it slides away with its contents.
+  if (open && stage !== 'full') setStage('full');
+  useEffect(() => {
+    if (stage !== 'full') whenIdle(() => startTransition(() => setStage((current) => (current === 'none' ? 'frame' : 'full'))));
+  }, [stage]);
+  return open ? 'full' : stage;
 }
 
 interface VideoEntryProps {
@@ -27,7 +34,7 @@ export function VideoEntry({ onSubmit }: VideoEntryProps) {
   const t = useTexts();
   const [text, setText] = useState('');
   const [open, setOpen] = useState(false);
-  const sheetMounted = useSheetMounted(open);
+  const sheetStage = useSheetStage(open);
   useBackLayer(open, () => setOpen(false));
   const mounted = useRef(true);
   useEffect(() => {
@@ -52,9 +59,10 @@ export function VideoEntry({ onSubmit }: VideoEntryProps) {
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <CustomButton text={t('Start', '开始')} width={START_BUTTON_WIDTH} onPressed={_onClickStart} />
       </Box>
-      {sheetMounted && (
+      {sheetStage !== 'none' && (
         <VideoLinkSheet
           open={open}
+          filled={sheetStage === 'full'}
           text={text}
           onTextChange={setText}
           onOpen={() => setOpen(true)}

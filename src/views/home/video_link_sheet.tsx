@@ -6,6 +6,8 @@ import { START_BUTTON_WIDTH } from './screen_width';
 
 interface VideoLinkSheetProps {
   open: boolean;
+  /** Without its contents, the sheet is only its frame: put in the page ahead of them. */
+  filled: boolean;
   text: string;
   onTextChange: (text: string) => void;
   onOpen: () => void;
@@ -14,7 +16,7 @@ interface VideoLinkSheetProps {
 }
 
 /** The sheet in which a link is typed or pasted. */
-export function VideoLinkSheet({ open, text, onTextChange, onOpen, onClose, onStart }: VideoLinkSheetProps) {
+export function VideoLinkSheet({ open, filled, text, onTextChange, onOpen, onClose, onStart }: VideoLinkSheetProps) {
   const t = useTexts();
   const theme = useTheme();
   return (
@@ -44,32 +46,42 @@ export function VideoLinkSheet({ open, text, onTextChange, onOpen, onClose, onSt
       }}
     >
       <Box sx={{ height: 320, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
-        <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: theme.roles.surfaceContainerHighest, mx: 'auto', mt: 1 }} />
-        <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', pl: 2.5, pr: 1, pt: 0.5 }}>
-          <Typography variant="bodyLarge">{t('Video Link', '视频链接')}</Typography>
-          <IconButton aria-label={t('Close', '关闭')} onClick={onClose}>
-            <CloseIcon />
-          </IconButton>
-        </Stack>
-        <Box sx={{ px: 2.5, pt: 1 }}>
-          <TextField
-            value={text}
-            onChange={(event) => onTextChange(event.target.value)}
-            placeholder={t(
-              'Share a video to this app, or paste a YouTube video link here.',
-              '分享视频到本应用，或粘贴Youtube视频链接到此处。',
-            )}
-            multiline
-            maxRows={3}
-            fullWidth
-            variant="outlined"
-            slotProps={{ htmlInput: { 'aria-label': t('Video Link', '视频链接'), autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } }}
-          />
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 4, mb: 7, mx: 4 }}>
-          <CustomButton text={t('Start', '开始')} width={START_BUTTON_WIDTH} onPressed={onStart} />
-        </Box>
+        {filled && <VideoLinkForm text={text} onTextChange={onTextChange} onClose={onClose} onStart={onStart} />}
       </Box>
     </SwipeableDrawer>
+  );
+}
+
+function VideoLinkForm({ text, onTextChange, onClose, onStart }: Pick<VideoLinkSheetProps, 'text' | 'onTextChange' | 'onClose' | 'onStart'>) {
+  const t = useTexts();
+  const theme = useTheme();
+  return (
+    <>
+      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: theme.roles.surfaceContainerHighest, mx: 'auto', mt: 1 }} />
+      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', pl: 2.5, pr: 1, pt: 0.5 }}>
+        <Typography variant="bodyLarge">{t('Video Link', '视频链接')}</Typography>
+        <IconButton aria-label={t('Close', '关闭')} onClick={onClose}>
+          <CloseIcon />
+        </IconButton>
+      </Stack>
+      <Box sx={{ px: 2.5, pt: 1 }}>
+        <TextField
+          value={text}
+          onChange={(event) => onTextChange(event.target.value)}
+          placeholder={t(
+            'Share a video to this app, or paste a YouTube video link here.',
+            '分享视频到本应用，或粘贴Youtube视频链接到此处。',
+          )}
+          multiline
+          maxRows={3}
+          fullWidth
+          variant="outlined"
+          slotProps={{ htmlInput: { 'aria-label': t('Video Link', '视频链接'), autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } }}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 4, mb: 7, mx: 4 }}>
+        <CustomButton text={t('Start', '开始')} width={START_BUTTON_WIDTH} onPressed={onStart} />
+      </Box>
+    </>
   );
 }
