@@ -1,5 +1,6 @@
 // WebVTT parsing against the SRT parser as the floor, each case on the same text (10 MB, CRLF line
-// ends): the SRT parser keeps tags and references as they are, ours drops and decodes them.
+// ends; the SRT parser does not read a lone CR, so it gets its case without one): the SRT parser
+// keeps tags and references as they are, ours drops and decodes them.
 import { decodeUtf8 } from '../src/utils/http_text';
 import { parseSrt } from '../src/utils/srt_parser';
 import { parseVtt } from '../src/utils/vtt_parser';
@@ -32,18 +33,26 @@ function allTagged(srt: string): string {
   return srt.replace(/\r\n([a-z]+) ([a-z]+) /g, (_, a, b) => `\r\n<v Speaker>${a} <i>${b}</i> `);
 }
 
+/** One blank line ended by a lone carriage return, as a file edited on two systems may have. */
+function strayCarriageReturn(vtt: string): string {
+  const at = vtt.indexOf('\r\n\r\n', vtt.length >> 1);
+  return vtt.slice(0, at) + '\r\n\r' + vtt.slice(at + 4);
+}
+
 export async function run(): Promise<void> {
   const { bytes, cues } = makeSrtFile();
   const srt = decodeUtf8(bytes);
-  const cases: [string, string][] = [
-    ['plain cues', srt],
-    ['half the cues with tags and references', halfTagged(srt)],
-    ['every line with tags', allTagged(srt)],
+  // Each case: the SRT text and its WebVTT form.
+  const cases: [string, string, string][] = [
+    ['plain cues', srt, asVtt(srt)],
+    ['half the cues with tags and references', halfTagged(srt), asVtt(halfTagged(srt))],
+    ['every line with tags', allTagged(srt), asVtt(allTagged(srt))],
+    ['plain cues, one stray carriage return', srt, strayCarriageReturn(asVtt(srt))],
   ];
   console.log(`${cues} cues (best of ${ROUNDS}); the floor is parseSrt on the same text, decode + parse both`);
-  for (const [name, srtText] of cases) {
+  for (const [name, srtText, vttText] of cases) {
     const srtBytes = new TextEncoder().encode(srtText);
-    const vttBytes = new TextEncoder().encode(asVtt(srtText));
+    const vttBytes = new TextEncoder().encode(vttText);
     let srtCues = 0;
     let vttCues = 0;
     // By turns, so that both meet the same state of the machine and of the heap.

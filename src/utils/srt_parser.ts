@@ -114,8 +114,8 @@ export function toThousandths(seconds: number): number {
   return Number(seconds.toFixed(3));
 }
 
-// The characters String.prototype.trim removes (no line feed can occur inside a line).
-function isBlank(code: number): boolean {
+/** Whether String.prototype.trim removes the character. */
+export function isBlank(code: number): boolean {
   if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
   if (code < 0xa0) return false;
   return (
@@ -131,13 +131,23 @@ const MEMO_DURATIONS_BELOW = 100_000;
  * Writes durations (already brought to thousandths) as `formatSeconds` does. Cues of a file last a
  * few seconds, so their durations repeat: each one is written once per writer.
  */
-export function durationWriter(): (seconds: number) => string {
+function durationWriter(): (seconds: number) => string {
   const durationTexts: string[] = [];
   return (seconds) => {
     const thousandths = Math.round(seconds * 1000);
     if (thousandths < 0 || thousandths >= MEMO_DURATIONS_BELOW) return formatSeconds(seconds);
     return (durationTexts[thousandths] ??= formatSeconds(seconds));
   };
+}
+
+/** A file's cues as subtitle entries, their times written as every subtitle import writes them. */
+export class TrackWriter {
+  readonly entries: SubtitleEntry[] = [];
+  private readonly durationText = durationWriter();
+
+  add(start: number, end: number, content: string): void {
+    this.entries.push({ start: formatSeconds(start), dur: this.durationText(toThousandths(end - start)), content });
+  }
 }
 
 const SEPARATOR = ' --> ';
@@ -150,8 +160,7 @@ const GREATER = 0x3e;
  * line "start --> end", then text lines up to an empty line. Both LF and CRLF line ends work.
  */
 export function parseSrt(text: string): SubtitleEntry[] {
-  const track: SubtitleEntry[] = [];
-  const durationText = durationWriter();
+  const track = new TrackWriter();
   const line = new LineCursor(text);
   while (line.next >= 0) {
     line.read();
@@ -175,9 +184,9 @@ export function parseSrt(text: string): SubtitleEntry[] {
       first = false;
     }
 
-    track.push({ start: formatSeconds(start), dur: durationText(toThousandths(end - start)), content });
+    track.add(start, end, content);
   }
-  return track;
+  return track.entries;
 }
 
 // Walks the text line by line in place: a 10 MB file would otherwise become half a million line
@@ -191,14 +200,18 @@ export class LineCursor {
   /** One-based number of the current line. */
   number = 0;
 
-  constructor(private readonly text: string) {}
+  constructor(protected readonly text: string) {}
 
   read(): void {
-    const text = this.text;
-    let start = this.next;
-    let end = text.indexOf('\n', start);
+    const start = this.next;
+    const end = this.text.indexOf('\n', start);
     this.next = end < 0 ? -1 : end + 1;
-    if (end < 0) end = text.length;
+    this.take(start, end < 0 ? this.text.length : end);
+  }
+
+  /** Makes text[start, end), trimmed, the next line. */
+  protected take(start: number, end: number): void {
+    const text = this.text;
     while (start < end && isBlank(text.charCodeAt(start))) start++;
     while (end > start && isBlank(text.charCodeAt(end - 1))) end--;
     this.from = start;

@@ -44,15 +44,18 @@ describe('parseVtt', () => {
     ['a reference split by a tag is not one', '&am<i>p;', '&amp;'],
     ['names of built-in object members are no references', '&toString; &__proto__; &valueOf;', '&toString; &__proto__; &valueOf;'],
     ['a decoded blank at an end is trimmed like any other', '<i>x</i>&nbsp;', 'x'],
+    ['lines left blank by tags and decoded blanks are dropped, the others trimmed', '<i>a</i>&nbsp;\n<b> </b>&#32;\n&#9;<c>b</c> <i> </i>\nc', 'a\nb\nc'],
     ['tags and references inside ruby text go with it', '<ruby>漢<rt>k&amp;<i>an</i></rt>字</ruby>', '漢字'],
   ])('cue text: %s', (_, text, content) => {
     expect(oneCue(text)).toBe(content);
   });
 
-  it('reads tagged cue text the same with CRLF, lone CR and LF line ends, after a byte order mark', () => {
+  it('reads tagged cue text the same with CRLF, lone CR and LF line ends, all three mixed, after a byte order mark', () => {
     const lf = 'WEBVTT\n\n1\n00:01.000 --> 00:02.000\n<v Ann>Tom <i>&amp;</i>\n<c.x>Jerry</c>\n\n00:03.000 --> 00:04.000\n<00:00:03.500>end&#33;\n';
     const track = [cue('1.0', '1.0', 'Tom &\nJerry'), cue('3.0', '1.0', 'end!')];
-    for (const text of [lf, lf.replaceAll('\n', '\r\n'), lf.replaceAll('\n', '\r'), '\ufeff' + lf.replaceAll('\n', '\r\n')]) {
+    let breaks = 0;
+    const mixed = lf.replace(/\n/g, () => ['\r\n', '\n', '\r'][breaks++ % 3]);
+    for (const text of [lf, lf.replaceAll('\n', '\r\n'), lf.replaceAll('\n', '\r'), '\ufeff' + lf.replaceAll('\n', '\r\n'), mixed]) {
       expect(parseVtt(text)).toEqual(track);
     }
   });

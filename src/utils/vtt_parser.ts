@@ -1,5 +1,5 @@
 // WebVTT files → one track of subtitle entries, written as SRT imports write theirs.
-import { durationWriter, fixedFormatTime, formatSeconds, LineCursor, toThousandths } from './srt_parser';
+import { fixedFormatTime, isBlank, LineCursor, TrackWriter } from './srt_parser';
 import type { SubtitleEntry } from './subtitle_records';
 
 /** The file cannot be read as WebVTT; nothing of it is used. */
@@ -19,49 +19,41 @@ const GREATER = 0x3e;
 const AMPERSAND = 0x26;
 const SEMICOLON = 0x3b;
 const HASH = 0x23;
+const LINE_FEED = 0x0a;
+const SLASH = 0x2f;
+const LETTER_R = 0x72;
 
 /** "WEBVTT" alone or followed by a blank or a tab, after an optional byte order mark. */
 export function isVttText(text: string): boolean {
   const at = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   if (!text.startsWith('WEBVTT', at)) return false;
   const after = text.charCodeAt(at + 6);
-  return Number.isNaN(after) || after === BLANK || after === TAB || after === 0x0a || after === 0x0d;
+  return Number.isNaN(after) || after === BLANK || after === TAB || after === LINE_FEED || after === 0x0d;
 }
 
 /**
  * The cues of a WebVTT file in file order. Cue identifiers, cue settings and NOTE, STYLE and REGION
  * blocks are skipped; tags in the cue text are dropped and character references decoded.
  */
-export function parseVtt(input: string): SubtitleEntry[] {
-  if (!isVttText(input)) throw new VttFormatError('The file does not begin with "WEBVTT"');
-  // Lone carriage returns end lines too; the line cursor splits at line feeds only.
-  const text = hasLoneCarriageReturn(input) ? input.replace(/\r\n?/g, '\n') : input;
-  const track: SubtitleEntry[] = [];
-  const durationText = durationWriter();
-  const marks = new CueMarks(text);
-  const line = new LineCursor(text);
+export function parseVtt(text: string): SubtitleEntry[] {
+  if (!isVttText(text)) throw new VttFormatError('The file does not begin with "WEBVTT"');
+  const track = new TrackWriter();
+  const cues = new CueReader(text);
+  const line = cues.line;
   line.read();
-  let pending = false; // the current line opens a block and is not yet handled
   // The header runs up to the first empty line (or, in a sloppy file, the first timing line).
-  while (line.next >= 0) {
-    line.read();
-    if (line.from === line.to) break;
-    if (marks.arrowIn(line.from, line.to) >= 0) {
-      pending = true;
-      break;
-    }
-  }
+  cues.readText();
 
-  while (pending || line.next >= 0) {
-    if (!pending) line.read();
-    pending = false;
+  while (cues.atTiming || line.next >= 0) {
+    if (!cues.atTiming) line.read();
+    cues.atTiming = false;
     if (line.from === line.to) continue;
 
-    let timing = marks.arrowIn(line.from, line.to);
+    let timing = cues.arrowIn(line.from, line.to);
     if (timing < 0 && !isSkippedBlock(text, line.from, line.to) && line.next >= 0) {
       // A cue identifier: the timing line follows it.
       line.read();
-      timing = line.from === line.to ? -1 : marks.arrowIn(line.from, line.to);
+      timing = line.from === line.to ? -1 : cues.arrowIn(line.from, line.to);
     }
     if (timing < 0) {
       // A comment, a style or region block, or a block the format says to ignore.
@@ -73,30 +65,33 @@ export function parseVtt(input: string): SubtitleEntry[] {
     let endFrom = timing + 3;
     while (endFrom < line.to && isSpace(text.charCodeAt(endFrom))) endFrom++;
     const end = readEndTime(text, endFrom, line.to, timingLine);
-
-    let content = '';
-    while (line.next >= 0) {
-      line.read();
-      if (line.from === line.to) break;
-      // A timing line ends the text without an empty line and opens the next cue.
-      if (marks.arrowIn(line.from, line.to) >= 0) {
-        pending = true;
-        break;
-      }
-      const piece = marks.hasMarkup(line.from, line.to) ? marks.cueText(line.from, line.to) : text.slice(line.from, line.to);
-      content = content === '' ? piece : piece === '' ? content : content + '\n' + piece;
-    }
-    track.push({ start: formatSeconds(start), dur: durationText(toThousandths(end - start)), content });
+    track.add(start, end, cues.readText());
   }
-  if (track.length === 0) throw new VttFormatError('The file holds no cues');
-  return track;
+  if (track.entries.length === 0) throw new VttFormatError('The file holds no cues');
+  return track.entries;
 }
 
-function hasLoneCarriageReturn(text: string): boolean {
-  for (let at = text.indexOf('\r'); at >= 0; at = text.indexOf('\r', at + 2)) {
-    if (text.charCodeAt(at + 1) !== 0x0a) return true;
+// Lines of a text with carriage returns, where CRLF, LF and a lone CR each end a line.
+class AnyBreakCursor extends LineCursor {
+  private lineFeed = -1;
+  private carriageReturn = -1;
+
+  read(): void {
+    const text = this.text;
+    const start = this.next;
+    // A break found is kept until the cursor passes it: a lone one of either kind spares a search.
+    if (this.lineFeed < start) this.lineFeed = placeOrEnd(text, '\n', start);
+    if (this.carriageReturn < start) this.carriageReturn = placeOrEnd(text, '\r', start);
+    const end = Math.min(this.lineFeed, this.carriageReturn);
+    if (end === text.length) this.next = -1;
+    else this.next = end === this.carriageReturn && text.charCodeAt(end + 1) === LINE_FEED ? end + 2 : end + 1;
+    this.take(start, end);
   }
-  return false;
+}
+
+function placeOrEnd(text: string, needle: string, from: number): number {
+  const place = text.indexOf(needle, from);
+  return place < 0 ? text.length : place;
 }
 
 const isSpace = (code: number) => code === BLANK || code === TAB || code === 0x0c;
@@ -126,14 +121,19 @@ class NextPlace {
   }
 }
 
-// The arrows, tags and character references of the text, found as the parser walks through it.
-class CueMarks {
+// Walks the lines of the text, finding arrows, tags and character references as it goes.
+class CueReader {
+  readonly line: LineCursor;
+  /** The current line is a timing line that ended the text before it and is not yet handled. */
+  atTiming = false;
   private readonly arrows: NextPlace;
   private readonly tagStarts: NextPlace;
   private readonly references: NextPlace;
   private readonly tagEnds: NextPlace;
 
   constructor(private readonly text: string) {
+    // One search for carriage returns spares the second search per line in the many files without.
+    this.line = text.indexOf('\r') < 0 ? new LineCursor(text) : new AnyBreakCursor(text);
     this.arrows = new NextPlace(text, '-->');
     this.tagStarts = new NextPlace(text, '<');
     this.references = new NextPlace(text, '&');
@@ -142,9 +142,37 @@ class CueMarks {
 
   /** "-->" inside the line text[from, to), or -1. */
   arrowIn(from: number, to: number): number {
-    // A line ends in blanks or a line feed, so an arrow that starts before `to` ends before it.
+    // A line ends in blanks or a line break, so an arrow that starts before `to` ends before it.
     const arrow = this.arrows.from(from);
     return arrow < to ? arrow : -1;
+  }
+
+  /**
+   * The text of the lines after the current one, up to an empty line or a timing line (which
+   * `atTiming` then marks): each line trimmed, lines left without text dropped.
+   */
+  readText(): string {
+    const { text, line } = this;
+    let content = '';
+    let marked = false;
+    while (line.next >= 0) {
+      line.read();
+      if (line.from === line.to) break;
+      // A timing line ends the text without an empty line and opens the next cue.
+      if (this.arrowIn(line.from, line.to) >= 0) {
+        this.atTiming = true;
+        break;
+      }
+      if (this.tagStarts.from(line.from) < line.to || this.references.from(line.from) < line.to) {
+        content = this.addMarkedLine(content, line.from, line.to);
+        marked = true;
+      } else {
+        content = content === '' ? text.slice(line.from, line.to) : content + '\n' + text.slice(line.from, line.to);
+      }
+    }
+    // Marked-up text is many pieces: trim() (its ends are bare already) hands them back as one flat
+    // string, far cheaper to keep, once per cue rather than once per line.
+    return marked ? content.trim() : content;
   }
 
   // The first ">" after the "<" at `at`. Most tags are "<i>" or "</i>": a look at the next three
@@ -154,15 +182,14 @@ class CueMarks {
     return this.tagEnds.from(at + 1);
   }
 
-  /** Whether the line text[from, to) holds a tag or a character reference. */
-  hasMarkup(from: number, to: number): boolean {
-    return this.tagStarts.from(from) < to || this.references.from(from) < to;
-  }
-
-  /** One line of cue text without its tags, with its character references decoded, trimmed. */
-  cueText(from: number, to: number): string {
+  // `content` and the line text[from, to) without its tags, with its character references decoded,
+  // trimmed, after a line feed; `content` alone when nothing of the line is left.
+  private addMarkedLine(content: string, from: number, to: number): string {
     const text = this.text;
     let out = '';
+    // The first and last characters written: a blank at either end is trimmed.
+    let first = 0;
+    let last = 0;
     let rubyText = 0; // inside <rt>: the reading of a ruby, not the text itself
     let i = from;
     while (i < to) {
@@ -170,23 +197,36 @@ class CueMarks {
       const reference = this.references.from(i);
       const plainTo = Math.min(tag, reference, to);
       if (plainTo > i) {
-        if (rubyText === 0) out += text.slice(i, plainTo);
+        if (rubyText === 0) {
+          if (out === '') first = text.charCodeAt(i);
+          last = text.charCodeAt(plainTo - 1);
+          out += text.slice(i, plainTo);
+        }
         i = plainTo;
       } else if (tag === i) {
         const close = this.tagEnd(i, to);
         const tagEnd = close < to ? close + 1 : to;
-        const ruby = rubyTextTag(text, i + 1, tagEnd);
-        if (ruby > 0) rubyText++;
-        else if (ruby < 0 && rubyText > 0) rubyText--;
+        // Only ruby text changes what is kept, and its tag is the one named with an "r".
+        const name = text.charCodeAt(i + 1) === SLASH ? i + 2 : i + 1;
+        if ((text.charCodeAt(name) | 0x20) === LETTER_R) {
+          const ruby = rubyTextTag(text, i + 1, tagEnd);
+          if (ruby > 0) rubyText++;
+          else if (ruby < 0 && rubyText > 0) rubyText--;
+        }
         i = tagEnd;
       } else {
         const point = characterReference(text, i);
-        if (rubyText === 0) out += String.fromCodePoint(point);
+        if (rubyText === 0) {
+          if (out === '') first = point;
+          last = point;
+          out += String.fromCodePoint(point);
+        }
         i = referenceEnd;
       }
     }
-    // Trimming also turns the pieces into one flat string, far cheaper to keep than the pieces.
-    return out.trim();
+    if (isBlank(first) || isBlank(last)) out = out.trim();
+    if (out === '') return content;
+    return content === '' ? out : content + '\n' + out;
   }
 }
 
@@ -272,9 +312,9 @@ const isDigit = (code: number) => code >= DIGIT_0 && code <= DIGIT_0 + 9;
 
 // 1 for a tag "<rt>" whose text starts at `from` (after "<"), -1 for "</rt>", else 0.
 function rubyTextTag(text: string, from: number, to: number): number {
-  const closing = text.charCodeAt(from) === 0x2f;
+  const closing = text.charCodeAt(from) === SLASH;
   const name = closing ? from + 1 : from;
-  if ((text.charCodeAt(name) | 0x20) !== 0x72 || (text.charCodeAt(name + 1) | 0x20) !== 0x74) return 0;
+  if ((text.charCodeAt(name) | 0x20) !== LETTER_R || (text.charCodeAt(name + 1) | 0x20) !== 0x74) return 0;
   const after = text.charCodeAt(name + 2);
   if (name + 2 < to && after !== DOT && after !== BLANK && after !== TAB && after !== GREATER) return 0;
   return closing ? -1 : 1;
