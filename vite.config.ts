@@ -23,8 +23,8 @@ async function chooserScript(root: string): Promise<string> {
   return chunk.code.replaceAll('</script', '<\\/script');
 }
 
-/** The home screen's first frame, drawn at build time in every variant (see src/app_first_frame.tsx). */
-async function frameTemplates(root: string): Promise<string> {
+/** The home screen's first frame, drawn at build time in every variant (see src/app_first_frame.tsx), as a data script. */
+async function drawnFrames(root: string): Promise<string> {
   const server = await createServer({
     root,
     configFile: false,
@@ -36,11 +36,11 @@ async function frameTemplates(root: string): Promise<string> {
   try {
     const variants = (await server.ssrLoadModule('/src/app_first_frame_variants.ts')) as typeof Variants;
     const { renderFirstFrame } = (await server.ssrLoadModule('/src/app_first_frame.tsx')) as { renderFirstFrame: (variant: Variants.FrameVariant) => Promise<FirstFrame> };
-    const templates: string[] = [];
+    const frames: Variants.DrawnFrames = { markup: {}, styles: {} };
     const stylesOfTheme = new Map<boolean, { globalRules: Set<string>; classRules: Map<string, string>; themeColor: string }>();
     for (const variant of variants.FRAME_VARIANTS) {
       const drawn = await renderFirstFrame(variant);
-      templates.push(`<template id="${variants.frameTemplateId(variant)}" data-lang="${drawn.lang}">${drawn.html}</template>`);
+      frames.markup[variants.frameMarkupKey(variant)] = { html: drawn.html, lang: drawn.lang };
       const theme = stylesOfTheme.get(variant.dark) ?? { globalRules: new Set<string>(), classRules: new Map<string, string>(), themeColor: drawn.themeColor };
       for (const rules of drawn.globalRules) theme.globalRules.add(rules);
       for (const [name, rules] of drawn.classRules) theme.classRules.set(name, rules);
@@ -52,12 +52,12 @@ async function frameTemplates(root: string): Promise<string> {
       // emotion then takes them into the page's head and writes none of them again. The page-wide
       // ones go with the frame, as the app writes its own for the theme it shows.
       const names = escapeAttribute(['css', ...classRules.keys()].join(' '));
-      templates.push(
-        `<template id="${variants.frameStylesId(dark)}" data-theme-color="${escapeAttribute(themeColor)}">` +
-          `<style>${styleText(globalRules)}</style><style data-emotion="${names}">${styleText(classRules.values())}</style></template>`,
-      );
+      const html = `<style>${styleText(globalRules)}</style><style data-emotion="${names}">${styleText(classRules.values())}</style>`;
+      frames.styles[variants.frameStylesKey(dark)] = { html, themeColor };
     }
-    return templates.join('');
+    // Nothing in the text may end the script early.
+    const data = JSON.stringify(frames).replaceAll('<', '\\u003c');
+    return `<script type="application/json" id="${variants.DRAWN_FRAMES_ID}">${data}</script>`;
   } finally {
     await server.close();
   }
@@ -88,10 +88,10 @@ function firstFrame(): Plugin {
       order: 'post',
       async handler(html, { bundle }) {
         if (!html.includes(FRAME_PLACE)) return html;
-        const [templates, script] = await Promise.all([frameTemplates(config.root), chooserScript(config.root)]);
+        const [frames, script] = await Promise.all([drawnFrames(config.root), chooserScript(config.root)]);
         return html
           .replace('</head>', () => `${appCodePreloads(bundle, config.base)}</head>`)
-          .replace(FRAME_PLACE, () => `${templates}<script>${script}</script>`);
+          .replace(FRAME_PLACE, () => `${frames}<script>${script}</script>`);
       },
     },
   };

@@ -1,6 +1,6 @@
 // Runs in the page as it is parsed, before any of the app's code has arrived: puts the first frame
 // drawn for the stored (or the device's) theme and language and the screen's orientation in place.
-import { frameStylesId, frameTemplateId, FRAME_ATTRIBUTE, FRAME_TESTID_ATTRIBUTE } from './app_first_frame_variants';
+import { DRAWN_FRAMES_ID, frameStylesKey, frameMarkupKey, FRAME_ATTRIBUTE, FRAME_TESTID_ATTRIBUTE, type DrawnFrames } from './app_first_frame_variants';
 import { resolveDeviceLocale } from './l10n/device_locale';
 import { LangProvider } from './l10n/lang_provider';
 import { currentLanguageCode } from './l10n/locale';
@@ -26,15 +26,18 @@ async function showFirstFrame(): Promise<void> {
   const dark = themeLabel === 'Dark' || (themeLabel !== 'Light' && matchMedia('(prefers-color-scheme: dark)').matches);
   const landscape = matchMedia('(orientation: landscape)').matches;
 
-  const markup = document.getElementById(frameTemplateId({ dark, chinese, landscape })) as HTMLTemplateElement | null;
-  const styles = document.getElementById(frameStylesId(dark)) as HTMLTemplateElement | null;
+  const data = document.getElementById(DRAWN_FRAMES_ID)?.textContent;
   const root = document.getElementById('root');
-  if (!markup || !styles || !root || root.firstChild) return;
+  if (!data || !root || root.firstChild) return;
+  const frames = JSON.parse(data) as DrawnFrames;
+  const markup = frames.markup[frameMarkupKey({ dark, chinese, landscape })];
+  const styles = frames.styles[frameStylesKey(dark)];
+  if (!markup || !styles) return;
   const frame = document.createElement('div');
   frame.setAttribute(FRAME_ATTRIBUTE, '');
   frame.setAttribute('aria-hidden', 'true');
   frame.inert = true;
-  frame.append(styles.content.cloneNode(true), markup.content.cloneNode(true));
+  frame.innerHTML = styles.html + markup.html;
   // A picture that cannot load leaves its card blank (the app draws its own stand-in there).
   for (const image of frame.querySelectorAll('img')) image.addEventListener('error', () => (image.style.visibility = 'hidden'), { once: true });
   // The rows of cards come with the app where it has a playback history to show above them.
@@ -43,8 +46,8 @@ async function showFirstFrame(): Promise<void> {
   }
   root.append(frame);
   // As the app sets them.
-  if (markup.dataset.lang) document.documentElement.lang = markup.dataset.lang;
-  if (styles.dataset.themeColor) document.querySelector('meta[name="theme-color"]')?.setAttribute('content', styles.dataset.themeColor);
+  document.documentElement.lang = markup.lang;
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', styles.themeColor);
 }
 
 void showFirstFrame().catch(() => {

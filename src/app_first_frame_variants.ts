@@ -13,13 +13,13 @@ export const FRAME_VARIANTS: readonly FrameVariant[] = both.flatMap((dark) =>
   both.flatMap((chinese) => both.map((landscape) => ({ dark, chinese, landscape }))),
 );
 
-/** The id of the template that holds a variant's markup. */
-export function frameTemplateId({ dark, chinese, landscape }: FrameVariant): string {
+/** A variant's name among the drawn frames' markup. */
+export function frameMarkupKey({ dark, chinese, landscape }: FrameVariant): string {
   return `first-frame-${dark ? 'dark' : 'light'}-${chinese ? 'zh' : 'en'}-${landscape ? 'landscape' : 'portrait'}`;
 }
 
-/** The id of the template that holds the styles of a theme's variants. */
-export function frameStylesId(dark: boolean): string {
+/** A theme's name among the drawn frames' styles. */
+export function frameStylesKey(dark: boolean): string {
   return `first-frame-styles-${dark ? 'dark' : 'light'}`;
 }
 
@@ -37,3 +37,15 @@ export const FRAME_TESTID_ATTRIBUTE = 'data-frame-testid';
  * is shown, so that the page's first paint waits for none of it.
  */
 export const APP_CODE_TEMPLATE_ID = 'app-code-prefetch';
+
+/**
+ * The drawn frames, as the page carries them: text in one data script, so that the page parses as
+ * markup only the one variant it shows, not all of them before its first paint.
+ */
+export interface DrawnFrames {
+  markup: Record<string, { html: string; lang: string }>;
+  styles: Record<string, { html: string; themeColor: string }>;
+}
+
+/** The id of the data script that holds the drawn frames. */
+export const DRAWN_FRAMES_ID = 'first-frames';
