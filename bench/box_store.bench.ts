@@ -3,7 +3,11 @@
 // data and against reading the files whole (the floor of an opening that reads the values; the
 // box reads only the frames' headers); the check of every frame behind the opening; heap after
 // opening; write latency; compaction time. In Chromium the worker starts with the page, as in
-// the app; the opening with a worker started for it is timed too.
+// the app, and the opening is timed from the store's request (the row of the target). Also timed:
+// the opening with a worker started for it, which counts the worker's own start; and what is
+// left to wait for once a worker started with its boxes has opened them, as at the app's start.
+// A worker starts only while the page's thread is free for it: a start that keeps the thread
+// busy waits for both.
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,7 +17,7 @@ import { crc32 as zlibCrc } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import type { BoxValue } from '../src/box_store/box';
 import { crc32 } from '../src/box_store/crc32';
-import { boxFiles } from '../src/box_store/file_box_store';
+import { boxFiles } from '../src/box_store/box_files';
 import { openNodeBoxStore } from '../src/box_store/node_box_store';
 import { findChromium, quietChromiumFlags } from '../tests/chromium_path';
 import { serveBoxPage } from '../tests/box_page/build_box_page';
@@ -54,6 +58,8 @@ interface Figures {
   open: number;
   /** The opening with the start of its storage worker (Chromium). */
   openWithWorkerStart?: number;
+  /** The opening once a worker started with its boxes has opened them, as at the app's start (Chromium). */
+  openBegunAhead?: number;
   /** The longest task of the page's thread from the opening until every frame was checked (Chromium). */
   longestTask?: number;
   checked: number;
@@ -69,12 +75,15 @@ interface Figures {
 }
 
 function report(where: string, figures: Figures): void {
-  const { open, openWithWorkerStart, longestTask, checked, json, read, readCrc, heap, fileSize, writes, compaction, reads } = figures;
+  const { open, openWithWorkerStart, openBegunAhead, longestTask, checked, json, read, readCrc, heap, fileSize, writes, compaction, reads } = figures;
   console.log(`${where}: files ${(fileSize / 1e6).toFixed(1)} MB`);
   console.log(`  open both boxes ${ms(open)}; JSON.parse ${ms(json)}; reading the files (floor) ${ms(read)}; read + CRC ${ms(readCrc)}`);
   console.log(`  open / JSON.parse = ${against(open / json, 0.2)}; floor / JSON.parse = ${ratio(read / json)}; open / floor = ${ratio(open / read)}`);
   if (openWithWorkerStart !== undefined) {
-    console.log(`  open with a storage worker started for it ${ms(openWithWorkerStart)}: / JSON.parse = ${against(openWithWorkerStart / json, 0.2)}`);
+    console.log(`  open with a storage worker started for it ${ms(openWithWorkerStart)}: / JSON.parse = ${ratio(openWithWorkerStart / json)}`);
+  }
+  if (openBegunAhead !== undefined) {
+    console.log(`  open once a worker started with its boxes has opened them (the app's start, at best) ${ms(openBegunAhead)}: / JSON.parse = ${ratio(openBegunAhead / json)}`);
   }
   console.log(`  every frame checked, in the background, ${ms(checked)} after the opening began: ${ratio(checked / json)} of JSON.parse`);
   if (longestTask !== undefined) {
@@ -178,6 +187,7 @@ async function browser(): Promise<void> {
     const fileSize = await call<number>('fileSizes');
     const openTimes: number[] = [];
     const openWithWorkerTimes: number[] = [];
+    const openAheadTimes: number[] = [];
     const checkedTimes: number[] = [];
     const jsonTimes: number[] = [];
     const readCrcTimes: number[] = [];
@@ -203,12 +213,19 @@ async function browser(): Promise<void> {
       earlyReads.push(await call<number>('readMs', 'subtitles', subtitleKey(middle)));
       await call('checked');
       checkedReads.push(await call<number>('readMs', 'subtitles', subtitleKey(middle + 1)));
+      await call('close');
+      await page.reload();
+      await call('openAhead');
+      // a benchmark's pause, not a test's wait: time for the worker to start and open the boxes
+      await page.waitForTimeout(500);
+      openAheadTimes.push(await call<number>('open'));
       if (run < RUNS - 1) await call('close');
     }
     const compaction = await call<number>('compactionMs');
     report('Chromium (private file system on disk, storage worker)', {
       open: median(openTimes),
       openWithWorkerStart: median(openWithWorkerTimes),
+      openBegunAhead: median(openAheadTimes),
       longestTask: median(longestTasks),
       checked: median(checkedTimes),
       json: median(jsonTimes),

@@ -14,7 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
-import { boxFiles } from '../src/box_store/file_box_store';
+import { boxFiles } from '../src/box_store/box_files';
 import { openNodeBoxStore } from '../src/box_store/node_box_store';
 import type { CloudConfig } from '../src/config/cloud_config';
 import { readSettings } from '../src/config/settings';

@@ -6,23 +6,14 @@
 // cut off then. A file with too many obsolete frames is compacted. File work runs one step after
 // another per box.
 import type { Box, BoxKey, BoxStore, BoxValue } from './box';
-import { checkFileFrames, encodeFrame, scanFrames, type Checksum, type FrameCheck, type ScannedFrame } from './frame';
+import { boxFiles } from './box_files';
+import { openBoxFiles } from './open_box_files';
+import { checkFileFrames, encodeFrame, type Checksum, type FrameCheck, type FrameScan } from './frame';
 import { fileKeyOf } from './long_keys';
 import { SortedKeyIndex } from './memory_box_store';
 import { checkWellFormed } from './utf8';
 import { BoxFormatError, ValueReader } from './value_codec';
 import { FileLockedError, type AppendFile, type FileDirectory, type FileLock } from '../platform/files';
-
-/** The data-file extension of every box. */
-const DATA_FILE_EXTENSION = '.box';
-const LOCK_FILE_EXTENSION = '.lock';
-const COMPACTION_SUFFIX = 'c';
-
-/** The files of a box (its name in lower case): data, lock and, during a compaction, the new data. */
-export function boxFiles(name: string): { data: string; lock: string; compaction: string } {
-  const lower = name.toLowerCase();
-  return { data: lower + DATA_FILE_EXTENSION, lock: lower + LOCK_FILE_EXTENSION, compaction: lower + DATA_FILE_EXTENSION + COMPACTION_SUFFIX };
-}
 
 /** Compaction runs when more than this many frames are obsolete… */
 const COMPACTION_MIN_OBSOLETE = 60;
@@ -57,9 +48,7 @@ interface Unchecked {
   /** The frames before this offset are checked. */
   checkedEnd: number;
   /** The frames of the scan, for making the index again without a damaged frame and those after it. */
-  frames: ScannedFrame[];
-  /** Where the opening's scan over the frames stopped. */
-  scanEnd: number;
+  scan: FrameScan;
   /** Where the delete frame of each key that the file deletes ends. */
   deletedAt: Map<BoxKey, number>;
   /** Answers when the next part is checked. */
@@ -121,38 +110,27 @@ export class FileBox implements Box {
   }
 
   /**
-   * Opens a box: finishes or drops an interrupted compaction, scans the file into the index. The
+   * Opens a box: its files (in one step where the backend can), the index from their scan. The
    * check of its frames goes on part by part whenever `quiet` answers.
    */
   static async open(dir: FileDirectory, boxName: string, options: FileBoxOptions = {}, quiet = () => Promise.resolve()): Promise<FileBox> {
     const name = checkedBoxName(boxName);
     const log = options.log ?? ((line: string) => console.log(line));
-    const { data: dataName, lock: lockName, compaction: compactionName } = boxFiles(name);
-    const T=(n:string)=>((globalThis as any).__t ??= []).push([name+' '+n, performance.now()]);T('start');
-    await dir.create();T('created');
-    // The lock comes first, so that a box open elsewhere (perhaps in the middle of a compaction) is left alone.
-    const lock = await dir.lock(lockName).catch((error: unknown) => {
+    const files = boxFiles(name);
+    const opening = dir.openBoxFiles ? dir.openBoxFiles(files) : openBoxFiles(dir, files, options.checksum);
+    const { lock, file, restored, scan } = await opening.catch((error: unknown) => {
       if (error instanceof FileLockedError) {
         throw new BoxLockedError(`The box "${name}" in ${dir.location} is open elsewhere: ${error.message}`);
       }
       throw error;
     });
-    T('locked');let file: AppendFile | undefined;
     try {
-      if (await dir.exists(compactionName)) {
-        if (await dir.exists(dataName)) {
-          await dir.remove(compactionName);
-        } else {
-          await dir.replace(compactionName, dataName);
-          log(RESTORING_LINE);
-        }
-      }
-      T('exists');file = await dir.openAppend(dataName);T('openAppend');
+      if (restored) log(RESTORING_LINE);
       const box = new FileBox(name, dir, lock, file, log, options.checksum, quiet);
-      await box.load();T('loaded');
+      box.load(scan);
       return box;
     } catch (error) {
-      await file?.close().catch(() => {});
+      await file.close().catch(() => {});
       await lock.release();
       throw error;
     }
@@ -163,27 +141,28 @@ export class FileBox implements Box {
   }
 
   /** The index from the frames' lengths and keys; the check of the frames starts behind it. */
-  private async load(): Promise<void> {
-    const { file, checksum } = this;
-    const size = file.size;
+  private load(scan: FrameScan): void {
+    const size = this.file.size;
     if (size === 0) return;
-    const T=(n:string)=>((globalThis as any).__t ??= []).push([this.name+' '+n, performance.now()]);
-    const scan = file.scanFrames ? await file.scanFrames() : await scanFrames((at, length) => file.read(at, length), size, checksum);
-    T('scanned');if (scan.problem !== undefined) throw new BoxFormatError(this.describe(scan.end), scan.problem);
+    if (scan.problem !== undefined) throw new BoxFormatError(this.describe(scan.end), scan.problem);
     let stepped!: () => void;
     const step = new Promise<void>((resolve) => (stepped = resolve));
-    const unchecked: Unchecked = { size, checkedEnd: 0, frames: scan.frames, scanEnd: scan.end, deletedAt: this.indexFrames(scan.frames), step, stepped };
+    const unchecked: Unchecked = { size, checkedEnd: 0, scan, deletedAt: this.indexFrames(scan, scan.keys.length), step, stepped };
     this.unchecked = unchecked;
     this.background = this.checkInBackground(unchecked);
   }
 
-  /** Sets the index to these frames, in file order; answers where each deleted key's delete frame ends. */
-  private indexFrames(frames: ScannedFrame[]): Map<BoxKey, number> {
+  /** Sets the index to the first `count` frames of the scan; answers where each deleted key's delete frame ends. */
+  private indexFrames({ ends, keys, valueStarts, fileKeys }: FrameScan, count: number): Map<BoxKey, number> {
     let obsolete = 0;
     const live = new Map<BoxKey, Entry>();
     const longKeys = new Map<BoxKey, BoxKey>();
     const deletedAt = new Map<BoxKey, number>();
-    for (const { start, end, key, fileKey, valueStart } of frames) {
+    for (let i = 0, start = 0; i < count; start = ends[i++]) {
+      const end = ends[i];
+      const key = keys[i];
+      const fileKey = fileKeys.get(i) ?? key;
+      const valueStart = valueStarts[i];
       if (valueStart < 0) {
         const removed = longKeys.get(fileKey) ?? fileKey;
         deletedAt.set(removed, end);
@@ -228,7 +207,7 @@ export class FileBox implements Box {
       this.unchecked = undefined;
       this.log(RECOVERING_LINE);
       // The scan went on past the damaged frame (its length looked right): the index is made again without it.
-      if (check.end < unchecked.scanEnd) this.indexFrames(unchecked.frames.filter((frame) => frame.end <= check.end));
+      if (check.end < unchecked.scan.end) this.indexFrames(unchecked.scan, unchecked.scan.ends.findIndex((end) => end > check.end));
       this.pendingCut = check.end;
       this.enqueue(() => this.cutDamagedEnd()).catch(() => {});
     } else if (check.end >= unchecked.size) {

@@ -77,9 +77,18 @@ function checksumMatches(bytes: Uint8Array, view: DataView, start: number, end: 
 /** Bytes [at, at + length) of a box file. */
 export type ReadAt = (at: number, length: number) => Uint8Array | Promise<Uint8Array>;
 
+/**
+ * The frames of a file in columns, which cross from the storage worker in a few copies rather
+ * than one object each. Frame i ends at ends[i] and starts where the one before it ends.
+ */
 export interface FrameScan {
-  /** The frames in file order, by their lengths and keys. */
-  frames: ScannedFrame[];
+  ends: Float64Array;
+  /** The key of each frame as the box sees it: the full key of a wrapped long key. */
+  keys: BoxKey[];
+  /** Where each (unwrapped) value starts, relative to its frame; -1 in a delete frame. */
+  valueStarts: Int32Array;
+  /** The key written in the file where it is not the key (a long key's digest), by frame. */
+  fileKeys: Map<number, BoxKey>;
   /** Where the scan stopped: the end of the file, or a frame that cannot be whole. */
   end: number;
   /** The frame at `end` has a matching checksum but its key cannot be read: why. */
@@ -125,7 +134,11 @@ class WindowedReader {
  */
 export async function scanFrames(read: ReadAt, size: number, checksum: Checksum = crc32): Promise<FrameScan> {
   const reader = new WindowedReader(read, size);
-  const frames: ScannedFrame[] = [];
+  const ends: number[] = [];
+  const keys: BoxKey[] = [];
+  const valueStarts: number[] = [];
+  const fileKeys = new Map<number, BoxKey>();
+  const scan = (end: number, problem?: string): FrameScan => ({ ends: Float64Array.from(ends), keys, valueStarts: Int32Array.from(valueStarts), fileKeys, end, ...(problem === undefined ? {} : { problem }) });
   let offset = 0;
   while (size - offset >= 4) {
     const headerLength = Math.min(HEADER_BYTES, size - offset);
@@ -142,14 +155,17 @@ export async function scanFrames(read: ReadAt, size: number, checksum: Checksum 
       } catch (error) {
         if (!checksumMatches(bytes, view, pos, pos + length, checksum)) break;
         const { problem } = checkFrames(bytes, pos, pos + length, { checksum });
-        return { frames, end: offset, problem: problem ?? (error as BoxFormatError).problem };
+        return scan(offset, problem ?? (error as BoxFormatError).problem);
       }
     }
-    frames.push(frame);
+    if (frame.fileKey !== frame.key) fileKeys.set(keys.length, frame.fileKey);
+    ends.push(frame.end);
+    keys.push(frame.key);
+    valueStarts.push(frame.valueStart);
     reader.ahead = length < SMALL_FRAME ? READ_AHEAD : HEADER_BYTES;
     offset += length;
   }
-  return { frames, end: offset };
+  return scan(offset);
 }
 
 /**

@@ -2,8 +2,8 @@ import { compareKeys, type Box, type BoxKey, type BoxStore, type BoxValue } from
 
 /** Index of live keys in ascending order with their values; shared by every box backend. */
 export class SortedKeyIndex<T> {
-  private readonly sortedKeys: BoxKey[] = [];
-  private readonly entries = new Map<BoxKey, T>();
+  private sortedKeys: BoxKey[] = [];
+  private entries = new Map<BoxKey, T>();
 
   get size(): number {
     return this.sortedKeys.length;
@@ -44,15 +44,10 @@ export class SortedKeyIndex<T> {
     this.entries.clear();
   }
 
-  /** Replaces the whole index: one sort instead of an insertion per key. */
+  /** Replaces the whole index with these entries (the map is taken over): one sort instead of an insertion per key. */
   reset(entries: Map<BoxKey, T>): void {
-    this.entries.clear();
-    this.sortedKeys.length = 0;
-    for (const [key, entry] of entries) {
-      this.entries.set(key, entry);
-      this.sortedKeys.push(key);
-    }
-    this.sortedKeys.sort(compareKeys);
+    this.entries = entries;
+    this.sortedKeys = [...entries.keys()].sort(compareKeys);
   }
 
   values(): IterableIterator<T> {

@@ -29,6 +29,22 @@ export interface FileLock {
   release(): Promise<void>;
 }
 
+/** The files of one box: data, lock and, during a compaction, the new data. */
+export interface BoxFileNames {
+  data: string;
+  lock: string;
+  compaction: string;
+}
+
+/** A box's files, opened: the lock held, an interrupted compaction dealt with, the data file open and scanned. */
+export interface OpenedBoxFiles {
+  lock: FileLock;
+  file: AppendFile;
+  /** The data file is a compaction's new file that had not yet taken the old one's name. */
+  restored: boolean;
+  scan: FrameScan;
+}
+
 export interface FileDirectory {
   /** Where the files live, for messages. */
   readonly location: string;
@@ -47,6 +63,11 @@ export interface FileDirectory {
   openAppend(name: string): Promise<AppendFile>;
   /** Takes the lock file; fails with FileLockedError while another holder has it. */
   lock(name: string): Promise<FileLock>;
+  /**
+   * Where the backend opens a box's files in one step next to them (the browser's storage
+   * worker), as `openBoxFiles` does.
+   */
+  openBoxFiles?(files: BoxFileNames): Promise<OpenedBoxFiles>;
 }
 
 export class FileLockedError extends Error {

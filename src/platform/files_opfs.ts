@@ -2,7 +2,7 @@
 // are worked by a dedicated worker, the only place with synchronous access handles; this side
 // sends it one request per operation and the worker answers them strictly in order.
 import type { FrameCheck, FrameScan } from '../box_store/frame';
-import { FileLockedError, type AppendFile, type FileDirectory, type FileLock } from './files';
+import { FileLockedError, type AppendFile, type BoxFileNames, type FileDirectory, type FileLock, type OpenedBoxFiles } from './files';
 import { startStorageWorker } from './storage_worker';
 
 export type OpfsOperation =
@@ -13,10 +13,11 @@ export type OpfsOperation =
   | 'writeFile'
   | 'replace'
   | 'openAppend'
+  | 'beginOpening'
+  | 'openBox'
   | 'append'
   | 'readAt'
   | 'copyTo'
-  | 'scanFrames'
   | 'checkFrames'
   | 'truncate'
   | 'flush'
@@ -30,10 +31,31 @@ export interface OpfsRequest {
   args: unknown[];
 }
 
-export type OpfsReply = { id: number; result: unknown } | { id: number; error: { name: string; message: string } };
+interface FailureReply {
+  name: string;
+  message: string;
+}
+
+export type OpfsReply = { id: number; result: unknown } | { id: number; error: FailureReply };
+
+/** A box's files opened in the worker: the ids of its handles there. */
+export interface OpenedBoxReply {
+  lock: number;
+  handle: number;
+  size: number;
+  restored: boolean;
+  scan: FrameScan;
+}
 
 /** The directory of the app's box files inside the origin's private file system. */
 export const DOCUMENTS_DIRECTORY = 'documents';
+
+function errorOf({ name, message }: FailureReply): Error {
+  if (name === 'FileLockedError') return new FileLockedError(message);
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
 
 interface Pending {
   resolve: (result: unknown) => void;
@@ -60,10 +82,7 @@ export class OpfsDirectory implements FileDirectory {
     if (!waiting) return;
     this.pending.delete(reply.id);
     if ('error' in reply) {
-      const { name, message } = reply.error;
-      const error = name === 'FileLockedError' ? new FileLockedError(message) : new Error(message);
-      if (name !== 'FileLockedError') error.name = name;
-      waiting.reject(error);
+      waiting.reject(errorOf(reply.error));
     } else {
       waiting.resolve(reply.result);
     }
@@ -106,12 +125,30 @@ export class OpfsDirectory implements FileDirectory {
 
   async openAppend(name: string): Promise<AppendFile> {
     const { handle, size } = await this.call<{ handle: number; size: number }>('openAppend', name);
-    return new OpfsAppendFile(<T>(op: OpfsOperation, ...args: unknown[]) => this.call<T>(op, handle, ...args), size);
+    return this.appendFileOf(handle, size);
   }
 
   async lock(name: string): Promise<FileLock> {
-    const handle = await this.call<number>('lock', name);
+    return this.lockOf(await this.call<number>('lock', name));
+  }
+
+  private lockOf(handle: number): FileLock {
     return { release: () => this.call('release', handle) };
+  }
+
+  private appendFileOf(handle: number, size: number): AppendFile {
+    return new OpfsAppendFile(<T>(op: OpfsOperation, ...args: unknown[]) => this.call<T>(op, handle, ...args), size);
+  }
+
+  /** Starts opening boxes' files in the worker, all at once; `openBoxFiles` takes each over. */
+  beginOpening(list: BoxFileNames[]): void {
+    // a failure is answered to the opening of that box
+    this.call('beginOpening', { directory: this.directory, boxes: list }).catch(() => {});
+  }
+
+  async openBoxFiles(files: BoxFileNames): Promise<OpenedBoxFiles> {
+    const reply = await this.call<OpenedBoxReply>('openBox', this.directory, files);
+    return { lock: this.lockOf(reply.lock), file: this.appendFileOf(reply.handle, reply.size), restored: reply.restored, scan: reply.scan };
   }
 }
 
@@ -129,10 +166,6 @@ class OpfsAppendFile implements AppendFile {
 
   copyTo(name: string, ranges: [number, number][]): Promise<void> {
     return this.call('copyTo', name, ranges);
-  }
-
-  scanFrames(): Promise<FrameScan> {
-    return this.call('scanFrames');
   }
 
   checkFrames(from: number, budget: number): Promise<FrameCheck> {
@@ -161,4 +194,9 @@ class OpfsAppendFile implements AppendFile {
 /** The app's documents directory, worked by a storage worker (a new one unless given). */
 export function openOpfsDirectory(worker: Worker = startStorageWorker()): OpfsDirectory {
   return new OpfsDirectory(worker);
+}
+
+/** The app's documents directory, with a storage worker of its own that begins to open these boxes' files as it starts. */
+export function openOpfsDirectoryOpening(boxes: BoxFileNames[]): OpfsDirectory {
+  return new OpfsDirectory(startStorageWorker({ directory: DOCUMENTS_DIRECTORY, boxes }));
 }

@@ -2,9 +2,9 @@
 // worker) for the browser tests and the benchmark, through `window.boxPage`.
 import type { Box, BoxStore, BoxValue } from '../../src/box_store/box';
 import { crc32 } from '../../src/box_store/crc32';
-import { boxFiles } from '../../src/box_store/file_box_store';
+import { boxFiles } from '../../src/box_store/box_files';
 import { openOpfsBoxStore } from '../../src/box_store/opfs_box_store';
-import { openOpfsDirectory } from '../../src/platform/files_opfs';
+import { openOpfsDirectory, openOpfsDirectoryOpening, type OpfsDirectory } from '../../src/platform/files_opfs';
 import { startStorageWorker } from '../../src/platform/storage_worker';
 import { fullBoxes, timeCompaction } from '../../bench/box_store_data';
 
@@ -28,10 +28,27 @@ function fromPlain(value: Plain): BoxValue {
   return value;
 }
 
+const APP_BOXES = ['subtitles', 'dictionarys'];
+
 let store: BoxStore | undefined;
 let openedAt = 0;
 /** As in the app, the storage worker starts with the page, ahead of the first opening. */
 let workerAhead: Worker | undefined = startStorageWorker();
+/** The boxes' files already opening in the worker, as the app's start has them (benchmark). */
+let openingAhead: OpfsDirectory | undefined;
+
+/**
+ * A directory opening these boxes' files together, as the app's start has it: through the worker
+ * started with the page, or through a worker started for it with the boxes to open.
+ */
+function openingDirectory(names: string[], newWorker = false): OpfsDirectory {
+  const files = names.map(boxFiles);
+  if (newWorker || !workerAhead) return openOpfsDirectoryOpening(files);
+  const directory = openOpfsDirectory(workerAhead);
+  workerAhead = undefined;
+  directory.beginOpening(files);
+  return directory;
+}
 const longTasks: PerformanceEntry[] = [];
 new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
 const lines: string[] = [];
@@ -47,14 +64,21 @@ function box(name: string): Box {
 }
 
 const boxPage = {
-  /** Opens both app boxes (the first time with the worker started ahead, unless told); answers the milliseconds it took. */
-  async open(names: string[] = ['subtitles', 'dictionarys'], { newWorker = false } = {}): Promise<number> {
-    const worker = newWorker ? undefined : workerAhead;
-    workerAhead = undefined;
+  /**
+   * Opens both app boxes (the first time with the worker started with the page, unless told),
+   * one after the other as the app does; answers the milliseconds it took.
+   */
+  async open(names: string[] = APP_BOXES, { newWorker = false } = {}): Promise<number> {
     openedAt = performance.now();
-    store = await openOpfsBoxStore(worker);
+    const directory = openingAhead ?? openingDirectory(names, newWorker);
+    openingAhead = undefined;
+    store = await openOpfsBoxStore(directory);
     for (const name of names) await store.openBox(name);
     return performance.now() - openedAt;
+  },
+  /** Benchmark: a worker starts and opens both app boxes, as at the app's start; `open` takes them over. */
+  openAhead(): void {
+    openingAhead = openingDirectory(APP_BOXES, true);
   },
   /** Waits for the check of the boxes' frames; answers the milliseconds since the opening began. */
   async checked(): Promise<number> {

@@ -3,7 +3,7 @@
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { BoxValue } from '../../src/box_store/box';
-import { boxFiles } from '../../src/box_store/file_box_store';
+import { boxFiles } from '../../src/box_store/box_files';
 import { openNodeBoxStore } from '../../src/box_store/node_box_store';
 import type { Command } from './index';
 
