@@ -4,7 +4,7 @@ import type { Box, BoxStore, BoxValue } from '../../src/box_store/box';
 import { crc32 } from '../../src/box_store/crc32';
 import { boxFiles } from '../../src/box_store/box_files';
 import { openOpfsBoxStore } from '../../src/box_store/opfs_box_store';
-import { openOpfsDirectory, openOpfsDirectoryOpening, type OpfsDirectory } from '../../src/platform/files_opfs';
+import { DOCUMENTS_DIRECTORY, openOpfsDirectory, openOpfsDirectoryOpening, type OpfsDirectory } from '../../src/platform/files_opfs';
 import { startStorageWorker } from '../../src/platform/storage_worker';
 import { fullBoxes, timeCompaction } from '../../bench/box_store_data';
 
@@ -135,10 +135,18 @@ const boxPage = {
     await file.append(Uint8Array.from(bytes));
     await file.close();
   },
-  async writeFileBytes(name: string, bytes: number[]): Promise<void> {
+  /** Writes a box's data file, or the new file of a compaction. */
+  async writeFileBytes(name: string, bytes: number[], file: 'data' | 'compaction' = 'data'): Promise<void> {
     const dir = openOpfsDirectory();
     await dir.create();
-    await dir.writeFile(boxFiles(name).data, Uint8Array.from(bytes));
+    await dir.writeFile(boxFiles(name)[file], Uint8Array.from(bytes));
+  },
+  /** The names of the files in the box directory. */
+  async fileNames(): Promise<string[]> {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle(DOCUMENTS_DIRECTORY, { create: true });
+    const names: string[] = [];
+    for await (const name of (documents as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
   },
 
   /** Benchmark: writes the full-size boxes; answers the mean milliseconds of an awaited write per box. */

@@ -136,6 +136,27 @@ test('the worker checks frames larger than its parts, and finds a damaged end be
   expect(await call(page, 'fileSizes', ['subtitles'])).toBe(size);
 });
 
+test('an interrupted compaction is finished or dropped in the worker as the box opens', async ({ page }) => {
+  await openPage(page);
+  const compacted = [...encodeFrame('a', 'compacted').bytes];
+  // cut off between the two steps of the replace: only the new file is there
+  await call(page, 'writeFileBytes', 'dictionarys', compacted, 'compaction');
+  await call(page, 'open', ['dictionarys']);
+  expect(await call(page, 'entries', 'dictionarys')).toEqual([['a', 'compacted']]);
+  expect(await call(page, 'consoleLines')).toEqual(['Restoring compacted file.']);
+  await call(page, 'close');
+  expect(await call(page, 'fileNames')).toEqual(['dictionarys.box', 'dictionarys.lock']);
+
+  // cut off before the replace: the old file holds every entry, the new one is dropped
+  await call(page, 'writeFileBytes', 'dictionarys', [...encodeFrame('a', 'old').bytes]);
+  await call(page, 'writeFileBytes', 'dictionarys', compacted, 'compaction');
+  await call(page, 'open', ['dictionarys']);
+  expect(await call(page, 'entries', 'dictionarys')).toEqual([['a', 'old']]);
+  expect(await call(page, 'consoleLines')).toEqual(['Restoring compacted file.']);
+  await call(page, 'close');
+  expect(await call(page, 'fileNames')).toEqual(['dictionarys.box', 'dictionarys.lock']);
+});
+
 test('values nested to the limit are checked in the worker and read back', async ({ page }) => {
   await openPage(page);
   await call(page, 'open');
