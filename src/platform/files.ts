@@ -12,8 +12,9 @@ export interface AppendFile {
   /** Writes a new file of these [start, end) ranges of this one, in order, and flushes it to storage. */
   copyTo(name: string, ranges: [number, number][]): Promise<void>;
   /**
-   * Where the backend has a faster way to run the box store's frame scan and frame check: next
-   * to the file, off this thread, in the browser's storage worker; with blocking reads in Node.
+   * Where the backend has a faster way to run the box store's frame scan and frame check: with
+   * blocking reads in Node; next to the file, off this thread, in the browser's storage worker
+   * (which scans as it opens a box).
    */
   scanFrames?(): Promise<FrameScan>;
   checkFrames?(from: number, budget: number): Promise<FrameCheck>;

@@ -1,6 +1,7 @@
 // The box directory in the Origin Private File System (browser and Android WebView). The files
 // are worked by a dedicated worker, the only place with synchronous access handles; this side
-// sends it one request per operation and the worker answers them strictly in order.
+// sends it one request per operation (the opening of a box is one) and the worker answers them
+// strictly in order.
 import type { FrameCheck, FrameScan } from '../box_store/frame';
 import { FileLockedError, type AppendFile, type BoxFileNames, type FileDirectory, type FileLock, type OpenedBoxFiles } from './files';
 import { startStorageWorker } from './storage_worker';
@@ -31,12 +32,7 @@ export interface OpfsRequest {
   args: unknown[];
 }
 
-interface FailureReply {
-  name: string;
-  message: string;
-}
-
-export type OpfsReply = { id: number; result: unknown } | { id: number; error: FailureReply };
+export type OpfsReply = { id: number; result: unknown } | { id: number; error: { name: string; message: string } };
 
 /** A box's files opened in the worker: the ids of its handles there. */
 export interface OpenedBoxReply {
@@ -49,13 +45,6 @@ export interface OpenedBoxReply {
 
 /** The directory of the app's box files inside the origin's private file system. */
 export const DOCUMENTS_DIRECTORY = 'documents';
-
-function errorOf({ name, message }: FailureReply): Error {
-  if (name === 'FileLockedError') return new FileLockedError(message);
-  const error = new Error(message);
-  error.name = name;
-  return error;
-}
 
 interface Pending {
   resolve: (result: unknown) => void;
@@ -82,7 +71,10 @@ export class OpfsDirectory implements FileDirectory {
     if (!waiting) return;
     this.pending.delete(reply.id);
     if ('error' in reply) {
-      waiting.reject(errorOf(reply.error));
+      const { name, message } = reply.error;
+      const error = name === 'FileLockedError' ? new FileLockedError(message) : new Error(message);
+      if (name !== 'FileLockedError') error.name = name;
+      waiting.reject(error);
     } else {
       waiting.resolve(reply.result);
     }
