@@ -240,7 +240,8 @@ describe('a box on disk', () => {
     await box.put('deep map', nestedMap(MAX_NESTING));
     await closeAll();
     const reopened = await reopen(dir, 'dictionarys');
-    expect(await reopened.count()).toBe(5);
+    // by UTF-16 code units: the surrogate pair of 😀 comes before U+FFFD
+    expect(await keysOf(reopened)).toEqual(['a', 'a😀', 'a\uFFFD', 'deep list', 'deep map']);
     for (const key of keys) expect(await reopened.get(key)).toBe(key);
     expect(await reopened.get('deep list')).toEqual(nestedList(MAX_NESTING));
     expect(await reopened.get('deep map')).toEqual(nestedMap(MAX_NESTING));

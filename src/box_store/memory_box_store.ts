@@ -47,7 +47,9 @@ export class SortedKeyIndex<T> {
   /** Replaces the whole index with these entries (the map is taken over): one sort instead of an insertion per key. */
   reset(entries: Map<BoxKey, T>): void {
     this.entries = entries;
-    this.sortedKeys = [...entries.keys()].sort(compareKeys);
+    const keys = [...entries.keys()];
+    // Texts alone, as in the app's boxes, sort by the built-in order: UTF-16 code units, as compareKeys, without a call per comparison.
+    this.sortedKeys = keys.every((key) => typeof key === 'string') ? keys.sort() : keys.sort(compareKeys);
   }
 
   values(): IterableIterator<T> {
