@@ -4,7 +4,7 @@
 // strictly in order.
 import type { FrameCheck, FrameScan } from '../box_store/frame';
 import { FileLockedError, type AppendFile, type BoxFileNames, type FileDirectory, type FileLock, type OpenedBoxFiles } from './files';
-import { startStorageWorker } from './storage_worker';
+import { DOCUMENTS_DIRECTORY, startStorageWorker } from './storage_worker';
 
 export type OpfsOperation =
   | 'create'
@@ -42,9 +42,6 @@ export interface OpenedBoxReply {
   restored: boolean;
   scan: FrameScan;
 }
-
-/** The directory of the app's box files inside the origin's private file system. */
-export const DOCUMENTS_DIRECTORY = 'documents';
 
 interface Pending {
   resolve: (result: unknown) => void;
@@ -186,9 +183,4 @@ class OpfsAppendFile implements AppendFile {
 /** The app's documents directory, worked by a storage worker (a new one unless given). */
 export function openOpfsDirectory(worker: Worker = startStorageWorker()): OpfsDirectory {
   return new OpfsDirectory(worker);
-}
-
-/** The app's documents directory, with a storage worker of its own that begins to open these boxes' files as it starts. */
-export function openOpfsDirectoryOpening(boxes: BoxFileNames[]): OpfsDirectory {
-  return new OpfsDirectory(startStorageWorker({ directory: DOCUMENTS_DIRECTORY, boxes }));
 }

@@ -3,9 +3,10 @@
 import type { Box, BoxStore, BoxValue } from '../../src/box_store/box';
 import { crc32 } from '../../src/box_store/crc32';
 import { boxFiles } from '../../src/box_store/box_files';
+import { FileBoxStore } from '../../src/box_store/file_box_store';
 import { openOpfsBoxStore } from '../../src/box_store/opfs_box_store';
-import { DOCUMENTS_DIRECTORY, openOpfsDirectory, openOpfsDirectoryOpening, type OpfsDirectory } from '../../src/platform/files_opfs';
-import { startStorageWorker } from '../../src/platform/storage_worker';
+import { openOpfsDirectory } from '../../src/platform/files_opfs';
+import { DOCUMENTS_DIRECTORY, startStorageWorker } from '../../src/platform/storage_worker';
 import { fullBoxes, timeCompaction } from '../../bench/box_store_data';
 
 /** Bytes travel to the test as { bytes: [...] }, since the test reads values as JSON. */
@@ -34,20 +35,20 @@ let store: BoxStore | undefined;
 let openedAt = 0;
 /** As in the app, the storage worker starts with the page, ahead of the first opening. */
 let workerAhead: Worker | undefined = startStorageWorker();
-/** The boxes' files already opening in the worker, as the app's start has them (benchmark). */
-let openingAhead: OpfsDirectory | undefined;
+/** A store whose boxes' files are already opening in its worker, as at the app's start (benchmark). */
+let openingAhead: Promise<BoxStore> | undefined;
 
 /**
- * A directory opening these boxes' files together, as the app's start has it: through the worker
- * started with the page, or through a worker started for it with the boxes to open.
+ * A store whose boxes' files open together, as at the app's start: through the worker started
+ * with the page, or through a worker started for it with the boxes to open.
  */
-function openingDirectory(names: string[], newWorker = false): OpfsDirectory {
+async function openingStore(names: string[], newWorker = false): Promise<BoxStore> {
   const files = names.map(boxFiles);
-  if (newWorker || !workerAhead) return openOpfsDirectoryOpening(files);
+  if (newWorker || !workerAhead) return openOpfsBoxStore(startStorageWorker({ directory: DOCUMENTS_DIRECTORY, boxes: files }));
   const directory = openOpfsDirectory(workerAhead);
   workerAhead = undefined;
   directory.beginOpening(files);
-  return directory;
+  return new FileBoxStore(directory);
 }
 const longTasks: PerformanceEntry[] = [];
 new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
@@ -70,15 +71,15 @@ const boxPage = {
    */
   async open(names: string[] = APP_BOXES, { newWorker = false } = {}): Promise<number> {
     openedAt = performance.now();
-    const directory = openingAhead ?? openingDirectory(names, newWorker);
+    const opening = openingAhead ?? openingStore(names, newWorker);
     openingAhead = undefined;
-    store = await openOpfsBoxStore(directory);
+    store = await opening;
     for (const name of names) await store.openBox(name);
     return performance.now() - openedAt;
   },
   /** Benchmark: a worker starts and opens both app boxes, as at the app's start; `open` takes them over. */
   openAhead(): void {
-    openingAhead = openingDirectory(APP_BOXES, true);
+    openingAhead = openingStore(APP_BOXES, true);
   },
   /** Waits for the check of the boxes' frames; answers the milliseconds since the opening began. */
   async checked(): Promise<number> {
