@@ -25,7 +25,8 @@ export function makeSrtFile(size = TARGET_SIZE): { bytes: Uint8Array; cues: numb
   let length = 0;
   let cue = 0;
   let seed = 7;
-  const random = (n: number) => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) % n);
+  // The high bits: this generator's low bits repeat in short cycles, which made nearly every cue one line.
+  const random = (n: number) => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) >>> 16) % n;
   while (length < size) {
     cue++;
     const start = cue * 2500;
