@@ -1,3 +1,4 @@
+import type { FirebaseApp } from 'firebase/app';
 import type { Auth, UserCredential } from 'firebase/auth';
 import type { CloudConfig } from '../config/cloud_config';
 import { CloudUnavailableError, type AuthService, type CloudUser } from './auth';
@@ -25,6 +26,8 @@ interface FirebaseAuthOptions {
   googleSignIn: GoogleSignIn;
   /** Against the Auth emulator, which Google's picker cannot reach: the app's own account chooser. */
   emulatorSignIn: GoogleSignIn;
+  /** Makes the app's Auth instance; getAuth() unless the runtime stores it its own way. */
+  openAuth?: (app: FirebaseApp, module: AuthModule) => Auth;
 }
 
 /** Firebase Authentication of the default app, loaded on first use (off the path to the first screen). */
@@ -35,7 +38,7 @@ export function firebaseAuthService(options: FirebaseAuthOptions): AuthService {
       const cloud = await options.cloudConfig();
       if (!cloud.available) return undefined;
       const [app, module] = await Promise.all([defaultFirebaseApp(cloud.project), import('firebase/auth')]);
-      const auth = module.getAuth(app);
+      const auth = options.openAuth ? options.openAuth(app, module) : module.getAuth(app);
       // Before anything else uses it: the emulator must be set first.
       if (cloud.authEmulator && !auth.emulatorConfig) module.connectAuthEmulator(auth, `http://${cloud.authEmulator}`, { disableWarnings: true });
       return { auth, module, cloud };

@@ -3,6 +3,7 @@ import { settings } from '../config/app_settings';
 import { cloudConfigOf } from '../config/cloud_config';
 import { accountPicker } from './account_picker';
 import { firebaseAuthService } from './auth_firebase';
+import { tabAuth } from './auth_tab_storage';
 import { chooserSignIn } from './auth_google_chooser';
 import { nativeSignIn } from './auth_google_native';
 import { onceCloudConfig } from './firebase_app';
@@ -33,7 +34,7 @@ export function createNativePlatform(): Platform {
     linkLauncher: new NativeLinkLauncher(),
     shareReceiver: new NativeShareReceiver(),
     cloudConfig,
-    auth: firebaseAuthService({ cloudConfig, googleSignIn: nativeSignIn, emulatorSignIn: chooserSignIn(accountPicker) }),
+    auth: firebaseAuthService({ cloudConfig, googleSignIn: nativeSignIn, emulatorSignIn: chooserSignIn(accountPicker), openAuth: tabAuth }),
     wordCloud: firestoreWordCloud(cloudConfig),
     fileShare: nativeFileShare,
     videoPlayers: new IframeVideoPlayerFactory(settings.playerApiHost),

@@ -2,6 +2,7 @@ import { opfsBoxStoreLoader } from './opfs_box_store_loader';
 import { settings } from '../config/app_settings';
 import { accountPicker } from './account_picker';
 import { firebaseAuthService } from './auth_firebase';
+import { tabAuth } from './auth_tab_storage';
 import { chooserSignIn } from './auth_google_chooser';
 import { popupSignIn } from './auth_google_popup';
 import { fetchCloudConfig } from './cloud_config_web';
@@ -32,7 +33,7 @@ export function createWebPlatform(): Platform {
     linkLauncher: new WebLinkLauncher(),
     shareReceiver: webShareReceiver(),
     cloudConfig,
-    auth: firebaseAuthService({ cloudConfig, googleSignIn: popupSignIn, emulatorSignIn: chooserSignIn(accountPicker) }),
+    auth: firebaseAuthService({ cloudConfig, googleSignIn: popupSignIn, emulatorSignIn: chooserSignIn(accountPicker), openAuth: tabAuth }),
     wordCloud: firestoreWordCloud(cloudConfig),
     fileShare: downloadFileShare,
     videoPlayers: new IframeVideoPlayerFactory(settings.playerApiHost),

@@ -1,5 +1,6 @@
 // The header follows the sign-in state of the real Firebase Authentication SDK, as a sign-in in
-// another tab changes it.
+// another tab changes it. The first write may land while the SDK is still starting (it loads after
+// the first screen): such a sign-in must be kept and shown all the same.
 import { saveSession } from './auth_session';
 import { test, expect, openApp } from './harness';
 import { routeThumbnails } from './home_fixtures';
