@@ -258,8 +258,8 @@ function readTime(text: string, from: number, to: number, lineNumber: number): n
 function readEndTime(text: string, from: number, lineTo: number, lineNumber: number): number {
   const fixedTo = from + 12;
   if (fixedTo === lineTo || (fixedTo < lineTo && isSpace(text.charCodeAt(fixedTo)))) {
-    const fixed = fixedFormatTime(text, from, DOT);
-    if (fixed >= 0 && minutesAndSecondsInRange(text, from)) return fixed;
+    const fixed = fixedVttTime(text, from);
+    if (fixed >= 0) return fixed;
   }
   let to = from;
   while (to < lineTo && !isSpace(text.charCodeAt(to))) to++;
@@ -270,9 +270,9 @@ function readEndTime(text: string, from: number, lineTo: number, lineNumber: num
 // hours of any number of digits when present.
 function vttTime(text: string, from: number, to: number): number {
   if (to - from === 12) {
-    const fixed = fixedFormatTime(text, from, DOT);
     // Minutes and seconds past 59 are refused below.
-    if (fixed >= 0 && minutesAndSecondsInRange(text, from)) return fixed;
+    const fixed = fixedVttTime(text, from);
+    if (fixed >= 0) return fixed;
   }
   const groups = [0, 0, 0];
   let count = 0;
@@ -305,8 +305,12 @@ function vttTime(text: string, from: number, to: number): number {
   return Number.isFinite(total) ? total : -1;
 }
 
-// "HH:MM:SS.mmm" with minutes and seconds below 60 (the first digit of each below 6).
-const minutesAndSecondsInRange = (text: string, at: number) => text.charCodeAt(at + 3) < DIGIT_0 + 6 && text.charCodeAt(at + 6) < DIGIT_0 + 6;
+// Seconds of "HH:MM:SS.mmm" at `at`, read at fixed places, with minutes and seconds below 60 (the
+// first digit of each below 6); else -1.
+function fixedVttTime(text: string, at: number): number {
+  const fixed = fixedFormatTime(text, at, DOT);
+  return fixed >= 0 && text.charCodeAt(at + 3) < DIGIT_0 + 6 && text.charCodeAt(at + 6) < DIGIT_0 + 6 ? fixed : -1;
+}
 
 const isDigit = (code: number) => code >= DIGIT_0 && code <= DIGIT_0 + 9;
 
