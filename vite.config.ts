@@ -6,7 +6,7 @@ import type { FirstFrame } from './src/app_first_frame';
 import { APP_CODE_TEMPLATE_ID } from './src/app_first_frame_variants.ts';
 import type * as Variants from './src/app_first_frame_variants';
 
-/** Where index.html takes the first frame's templates and the script that shows one. */
+/** Where index.html takes the drawn frames' data script and the script that shows one. */
 const FRAME_PLACE = '<!--first-frame-->';
 
 const escapeAttribute = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
