@@ -1,9 +1,10 @@
 import { build, createServer, defineConfig, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { frameFonts } from './tools/frame_fonts_plugin.ts';
 import { offlineShell } from './tools/offline_shell_plugin.ts';
 import type { FirstFrame } from './src/app_first_frame';
-import { APP_CODE_TEMPLATE_ID } from './src/app_first_frame_variants.ts';
+import { APP_CODE_TEMPLATE_ID, APP_ENTRY_ID, FRAME_FONT_WEIGHTS } from './src/app_first_frame_variants.ts';
 import type * as Variants from './src/app_first_frame_variants';
 
 /** Where index.html takes the drawn frames' data script and the script that shows one. */
@@ -23,7 +24,10 @@ async function chooserScript(root: string): Promise<string> {
   return chunk.code.replaceAll('</script', '<\\/script');
 }
 
-/** The home screen's first frame, drawn at build time in every variant (see src/app_first_frame.tsx), as a data script. */
+/** A data script the page reads with JSON.parse; nothing in the text may end the script early. */
+const dataScript = (id: string, value: unknown) => `<script type="application/json" id="${id}">${JSON.stringify(value).replaceAll('<', '\\u003c')}</script>`;
+
+/** The home screen's first frame, drawn at build time in every variant (see src/app_first_frame.tsx), as data scripts. */
 async function drawnFrames(root: string): Promise<string> {
   const server = await createServer({
     root,
@@ -36,11 +40,11 @@ async function drawnFrames(root: string): Promise<string> {
   try {
     const variants = (await server.ssrLoadModule('/src/app_first_frame_variants.ts')) as typeof Variants;
     const { renderFirstFrame } = (await server.ssrLoadModule('/src/app_first_frame.tsx')) as { renderFirstFrame: (variant: Variants.FrameVariant) => Promise<FirstFrame> };
-    const frames: Variants.DrawnFrames = { markup: {}, styles: {} };
+    const scripts: string[] = [];
     const stylesOfTheme = new Map<boolean, { globalRules: Set<string>; classRules: Map<string, string>; themeColor: string }>();
     for (const variant of variants.FRAME_VARIANTS) {
       const drawn = await renderFirstFrame(variant);
-      frames.markup[variants.frameMarkupKey(variant)] = { html: drawn.html, lang: drawn.lang };
+      scripts.push(dataScript(variants.frameMarkupKey(variant), { html: drawn.html, lang: drawn.lang } satisfies Variants.DrawnMarkup));
       const theme = stylesOfTheme.get(variant.dark) ?? { globalRules: new Set<string>(), classRules: new Map<string, string>(), themeColor: drawn.themeColor };
       for (const rules of drawn.globalRules) theme.globalRules.add(rules);
       for (const [name, rules] of drawn.classRules) theme.classRules.set(name, rules);
@@ -53,11 +57,9 @@ async function drawnFrames(root: string): Promise<string> {
       // ones go with the frame, as the app writes its own for the theme it shows.
       const names = escapeAttribute(['css', ...classRules.keys()].join(' '));
       const html = `<style>${styleText(globalRules)}</style><style data-emotion="${names}">${styleText(classRules.values())}</style>`;
-      frames.styles[variants.frameStylesKey(dark)] = { html, themeColor };
+      scripts.push(dataScript(variants.frameStylesKey(dark), { html, themeColor } satisfies Variants.DrawnStyles));
     }
-    // Nothing in the text may end the script early.
-    const data = JSON.stringify(frames).replaceAll('<', '\\u003c');
-    return `<script type="application/json" id="${variants.DRAWN_FRAMES_ID}">${data}</script>`;
+    return scripts.join('');
   } finally {
     await server.close();
   }
@@ -76,6 +78,17 @@ function appCodePreloads(bundle: Rollup.OutputBundle | undefined, base: string):
   return `<template id="${APP_CODE_TEMPLATE_ID}">${links.join('')}</template>`;
 }
 
+/**
+ * The entry's script as a link that fetches it, which the chooser runs once the frame is on screen:
+ * run by the page at the end of its parsing, it would hold the drawn frame's paint back.
+ */
+function withEntryFetchedAhead(html: string): string {
+  const entries = html.match(/<script type="module" crossorigin src="[^"]+"><\/script>/g) ?? [];
+  if (entries.length !== 1) throw new Error(`index.html: expected the app's entry script once, found ${entries.length}`);
+  const src = /src="([^"]+)"/.exec(entries[0])![1];
+  return html.replace(entries[0], () => `<link rel="modulepreload" crossorigin href="${src}" id="${APP_ENTRY_ID}">`);
+}
+
 function firstFrame(): Plugin {
   let config: ResolvedConfig;
   return {
@@ -89,7 +102,7 @@ function firstFrame(): Plugin {
       async handler(html, { bundle }) {
         if (!html.includes(FRAME_PLACE)) return html;
         const [frames, script] = await Promise.all([drawnFrames(config.root), chooserScript(config.root)]);
-        return html
+        return withEntryFetchedAhead(html)
           .replace('</head>', () => `${appCodePreloads(bundle, config.base)}</head>`)
           .replace(FRAME_PLACE, () => `${frames}<script>${script}</script>`);
       },
@@ -100,7 +113,8 @@ function firstFrame(): Plugin {
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), firstFrame(), offlineShell({ appRoot, workerSource: fileURLToPath(new URL('./src/offline_shell/shell_worker.ts', import.meta.url)) })],
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  plugins: [react(), frameFonts(FRAME_FONT_WEIGHTS), firstFrame(), offlineShell({ appRoot, workerSource: fileURLToPath(new URL('./src/offline_shell/shell_worker.ts', import.meta.url)) })],
+  // Fonts as files: a font written into the styles is decoded as the styles are taken in.
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500, assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined) },
   worker: { format: 'es' },
 });

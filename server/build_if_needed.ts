@@ -3,7 +3,7 @@ import path from 'node:path';
 import { build } from 'vite';
 import { precompress } from './static_files';
 
-const inputs = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const inputs = ['src', 'public', 'tools', 'index.html', 'vite.config.ts', 'package.json'];
 
 function newestChange(entry: string): number {
   if (!existsSync(entry)) return 0;

@@ -1,11 +1,22 @@
 // Runs in the page as it is parsed, before any of the app's code has arrived: puts the first frame
-// drawn for the stored (or the device's) theme and language and the screen's orientation in place.
-import { DRAWN_FRAMES_ID, frameStylesKey, frameMarkupKey, FRAME_ATTRIBUTE, FRAME_TESTID_ATTRIBUTE, type DrawnFrames } from './app_first_frame_variants';
+// drawn for the stored (or the device's) theme and language and the screen's orientation in place,
+// then starts the app once that frame is on screen.
+import {
+  APP_ENTRY_ID,
+  frameStylesKey,
+  frameMarkupKey,
+  FRAME_ATTRIBUTE,
+  FRAME_FONT_WEIGHTS,
+  FRAME_TESTID_ATTRIBUTE,
+  type DrawnMarkup,
+  type DrawnStyles,
+} from './app_first_frame_variants';
 import { resolveDeviceLocale } from './l10n/device_locale';
 import { LangProvider } from './l10n/lang_provider';
 import { currentLanguageCode } from './l10n/locale';
 import { PreferencesStore } from './platform/preferences';
 import { webStorage } from './platform/preferences_web';
+import { APP_FONT_FAMILY } from './theme/font_stacks';
 import { THEME_KEY } from './theme/theme_choice';
 import { PLAYBACK_HISTORY_KEY } from './utils/playback_history';
 import { setPreferencesStore } from './utils/preferences_store';
@@ -14,9 +25,24 @@ function deviceLanguages(): readonly string[] {
   return navigator.languages.length ? navigator.languages : [navigator.language];
 }
 
+function drawn<T>(key: string): T | undefined {
+  const text = document.getElementById(key)?.textContent;
+  return text ? (JSON.parse(text) as T) : undefined;
+}
+
+/** The longest the frame waits for its fonts; a frame drawn before them moves as they come in. */
+const FONT_WAIT_MS = 1000;
+
+/** The faces the frame's text is set in, loaded or given up on. */
+function frameFontsLoaded(): Promise<unknown> {
+  const faces = Promise.all(FRAME_FONT_WEIGHTS.map((weight) => document.fonts.load(`${weight} 1em ${APP_FONT_FAMILY}`).catch(() => undefined)));
+  return Promise.race([faces, new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
+}
+
 async function showFirstFrame(): Promise<void> {
   // Offline, the app's first frame holds a notice the drawn one has not.
   if (!navigator.onLine) return;
+  const fonts = frameFontsLoaded();
   const store = await PreferencesStore.load(webStorage());
   setPreferencesStore(store);
   const lang = new LangProvider();
@@ -26,12 +52,10 @@ async function showFirstFrame(): Promise<void> {
   const dark = themeLabel === 'Dark' || (themeLabel !== 'Light' && matchMedia('(prefers-color-scheme: dark)').matches);
   const landscape = matchMedia('(orientation: landscape)').matches;
 
-  const data = document.getElementById(DRAWN_FRAMES_ID)?.textContent;
   const root = document.getElementById('root');
-  if (!data || !root || root.firstChild) return;
-  const frames = JSON.parse(data) as DrawnFrames;
-  const markup = frames.markup[frameMarkupKey({ dark, chinese, landscape })];
-  const styles = frames.styles[frameStylesKey(dark)];
+  if (!root || root.firstChild) return;
+  const markup = drawn<DrawnMarkup>(frameMarkupKey({ dark, chinese, landscape }));
+  const styles = drawn<DrawnStyles>(frameStylesKey(dark));
   if (!markup || !styles) return;
   const frame = document.createElement('div');
   frame.setAttribute(FRAME_ATTRIBUTE, '');
@@ -44,12 +68,34 @@ async function showFirstFrame(): Promise<void> {
   if (store.getStringList(PLAYBACK_HISTORY_KEY)?.length) {
     for (const row of frame.querySelectorAll(`[${FRAME_TESTID_ATTRIBUTE}="video-list"]`)) row.remove();
   }
+  await fonts;
+  if (root.firstChild) return;
   root.append(frame);
   // As the app sets them.
   document.documentElement.lang = markup.lang;
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', styles.themeColor);
 }
 
-void showFirstFrame().catch(() => {
-  // Without it the page stays blank until the app draws, as it would have anyway.
-});
+/** Resolves once the browser has shown a frame; at once in a hidden page, which draws none. */
+function framePainted(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
+/** Runs the app's entry, which the page's link has been fetching meanwhile. */
+function startApp(): void {
+  const entry = document.getElementById(APP_ENTRY_ID) as HTMLLinkElement | null;
+  if (!entry) return;
+  const script = document.createElement('script');
+  script.type = 'module';
+  script.crossOrigin = entry.crossOrigin;
+  script.src = entry.getAttribute('href')!;
+  document.head.append(script);
+}
+
+void showFirstFrame()
+  .catch(() => {
+    // Without it the page stays blank until the app draws, as it would have anyway.
+  })
+  .then(framePainted)
+  .then(startApp);

@@ -39,13 +39,28 @@ export const FRAME_TESTID_ATTRIBUTE = 'data-frame-testid';
 export const APP_CODE_TEMPLATE_ID = 'app-code-prefetch';
 
 /**
- * The drawn frames, as the page carries them: text in one data script, so that the page parses as
- * markup only the one variant it shows, not all of them before its first paint.
+ * The weights of the app's face that the drawn frame is set in (its titles and labels, and the
+ * page's own line metrics): the page fetches them with itself, and the frame waits for them so as
+ * not to move when they come.
  */
-export interface DrawnFrames {
-  markup: Record<string, { html: string; lang: string }>;
-  styles: Record<string, { html: string; themeColor: string }>;
+export const FRAME_FONT_WEIGHTS: readonly string[] = ['400', '700'];
+
+/**
+ * The page's link that fetches the app's entry ahead: the page runs it once the first frame is on
+ * screen, so that neither the entry nor anything it imports holds the first paint back.
+ */
+export const APP_ENTRY_ID = 'app-entry';
+
+/**
+ * The drawn frames travel as data scripts, one per variant's markup and one per theme's styles, named
+ * by their keys: the page parses as markup, and reads at all, only what it shows.
+ */
+export interface DrawnMarkup {
+  html: string;
+  lang: string;
 }
 
-/** The id of the data script that holds the drawn frames. */
-export const DRAWN_FRAMES_ID = 'first-frames';
+export interface DrawnStyles {
+  html: string;
+  themeColor: string;
+}
