@@ -6,7 +6,6 @@ import { MyApp } from './my_app';
 import { createWebPlatform } from './platform/web_platform';
 import { preloadScreens } from './routes/index';
 import { startUp } from './start_up';
-import { BOXES_CHECKED_MARK, STORES_OPENED_MARK } from './start_up_marks';
 
 /** The process entry: ready every store, then hand the root view to React. */
 export async function main(): Promise<void> {
@@ -26,14 +25,11 @@ export async function main(): Promise<void> {
     );
     // The stores open, and the boxes check their stored data, behind the first screen; a failure
     // there stops the app as at start-up.
-    // The marks show the start-up in a browser's performance timeline (and to the start-up bench).
     stores
       .then((boxStore) => {
-        performance.mark(STORES_OPENED_MARK);
         preloadScreens();
         return boxStore.checked();
       })
-      .then(() => performance.mark(BOXES_CHECKED_MARK))
       .catch((error: unknown) => {
         root.unmount();
         showStartUpFailure(container, error);

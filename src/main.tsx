@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { showStartUpFailure } from './app_failure';
 import { APP_CODE_TEMPLATE_ID } from './app_first_frame_variants';
+import { loadOpfsBoxStore } from './platform/opfs_box_store_loader';
 import { registerOfflineShell } from './platform/offline_shell';
+import { openAppBoxesAhead } from './start_up_boxes';
 import { importInSteps } from './start_up_steps';
 
 /** Fetches all of the app's code at once: the build leaves the links to it in a template. */
@@ -12,6 +14,8 @@ function fetchAppCode(): void {
 
 // The built page runs this entry once it has shown its drawn first frame. The app's code is fetched
 // from here, and runs its largest parts first, each in a task of its own.
+// The boxes open from here on too, while the rest of the app's code arrives (browser and phone store them alike).
+openAppBoxesAhead(loadOpfsBoxStore);
 fetchAppCode();
 // Without them the rarer letters show in a fallback face; nothing else waits for them.
 import('./app_fonts').catch(() => undefined);

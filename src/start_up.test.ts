@@ -74,4 +74,37 @@ describe('start-up', () => {
     await expect(failing.stores).rejects.toThrow('The storage is disabled');
     expect(await settled(failing.storesOpened())).toBe(false);
   });
+
+  it('takes over the boxes the entry began opening, and fails with their failure, without opening again', async () => {
+    /** A fresh page: the entry begins the box steps, then start-up runs on the same platform. */
+    const startAfterEntry = async (openBox: (store: MemoryBoxStore, name: string) => Promise<void>) => {
+      vi.resetModules();
+      const [fresh, entry] = await Promise.all([import('./start_up'), import('./start_up_boxes')]);
+      const steps: string[] = [];
+      const boxStore = new MemoryBoxStore();
+      const open = boxStore.openBox.bind(boxStore);
+      boxStore.openBox = async (name) => {
+        steps.push(`open ${name}`);
+        await openBox(boxStore, name);
+        return open(name);
+      };
+      const initBoxStore = async () => {
+        steps.push('box store');
+        return boxStore;
+      };
+      entry.openAppBoxesAhead(initBoxStore);
+      const started = await fresh.startUp({ ...createNodePlatform(), cloudConfig: async () => ({ available: false }), initBoxStore });
+      return { stores: started.stores, steps };
+    };
+
+    const opened = await startAfterEntry(async () => {});
+    expect(await opened.stores).toBeInstanceOf(MemoryBoxStore);
+    expect(opened.steps).toEqual(['box store', 'open dictionarys', 'open subtitles']);
+
+    const failed = await startAfterEntry(async (_, name) => {
+      if (name === 'dictionarys') throw new Error('The box "dictionarys" is open elsewhere');
+    });
+    await expect(failed.stores).rejects.toThrow('open elsewhere');
+    expect(failed.steps).toEqual(['box store', 'open dictionarys']);
+  });
 });

@@ -1,10 +1,10 @@
 import type { BoxStore } from './box_store/box';
-import { DICTIONARY_BOX, SUBTITLES_BOX, setBoxStore } from './box_store/open_boxes';
 import { LangProvider } from './l10n/lang_provider';
 import { setPlatform } from './platform/current_platform';
 import { defaultFirebaseApp } from './platform/firebase_app';
 import type { Platform } from './platform/platform';
 import { PreferencesStore } from './platform/preferences';
+import { openAppBoxes, takeAppBoxesOpenedAhead } from './start_up_boxes';
 import { ThemeProvider } from './theme/theme_provider';
 import { setPreferencesStore } from './utils/preferences_store';
 
@@ -18,7 +18,7 @@ export interface StartedApp {
 let opened: Promise<unknown> = Promise.resolve();
 
 /**
- * Settles once the stores are open. A failure never settles it: the start-up failure then takes the
+ * Settles once the boxes are open. A failure never settles it: the start-up failure then takes the
  * app's place, so a screen that waits here never reads a store that is not there.
  */
 export function storesOpened(): Promise<void> {
@@ -31,30 +31,25 @@ async function initCloud(platform: Platform): Promise<void> {
   if (cloud.available) await defaultFirebaseApp(cloud.project);
 }
 
-async function openBoxes(platform: Platform): Promise<BoxStore> {
-  const boxStore = await platform.initBoxStore();
-  setBoxStore(boxStore);
-  await boxStore.openBox(DICTIONARY_BOX);
-  await boxStore.openBox(SUBTITLES_BOX);
-  return boxStore;
-}
-
-/** The cloud and the boxes know nothing of each other: neither waits for the other. */
-async function openStores(platform: Platform): Promise<BoxStore> {
-  const [boxStore] = await Promise.all([openBoxes(platform), initCloud(platform)]);
-  return boxStore;
+/** The boxes, in their order: as the entry began opening them, if it did. */
+function openBoxes(platform: Platform): Promise<BoxStore> {
+  const initBoxStore = platform.initBoxStore;
+  return takeAppBoxesOpenedAhead(initBoxStore) ?? openAppBoxes(initBoxStore);
 }
 
 /**
  * Readies what the home screen draws from (the preferences store and the settings objects) and
- * answers at once; the cloud app and the boxes (in their order) open behind the first frame, and
- * every screen that reads them waits for `storesOpened`. No step is guarded.
+ * answers at once; the boxes (in their order, in the browser from the entry on) and the cloud app
+ * open behind the first frame, and every screen that reads the boxes waits for `storesOpened`.
+ * No step is guarded.
  */
 export async function startUp(platform: Platform): Promise<StartedApp> {
   setPlatform(platform);
   setPreferencesStore(await PreferencesStore.load(platform.preferencesStorage()));
-  const stores = openStores(platform);
-  opened = stores;
+  const boxes = openBoxes(platform);
+  opened = boxes;
+  // The cloud and the boxes know nothing of each other: neither waits for the other.
+  const stores = Promise.all([boxes, initCloud(platform)]).then(([boxStore]) => boxStore);
   const themeProvider = new ThemeProvider();
   themeProvider.loadSavedTheme();
   const langProvider = new LangProvider();

@@ -1,4 +1,4 @@
-import { opfsBoxStoreLoader } from './opfs_box_store_loader';
+import { loadOpfsBoxStore } from './opfs_box_store_loader';
 import { settings } from '../config/app_settings';
 import { cloudConfigOf } from '../config/cloud_config';
 import { accountPicker } from './account_picker';
@@ -29,7 +29,7 @@ export function createNativePlatform(): Platform {
     kind: 'native',
     http: new NativeHttpClient(),
     preferencesStorage: () => webStorage(),
-    initBoxStore: opfsBoxStoreLoader(),
+    initBoxStore: loadOpfsBoxStore,
     backAction: new NativeBackAction(),
     linkLauncher: new NativeLinkLauncher(),
     shareReceiver: new NativeShareReceiver(),

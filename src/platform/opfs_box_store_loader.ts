@@ -3,18 +3,17 @@ import { boxFiles } from '../box_store/box_files';
 import { DICTIONARY_BOX, SUBTITLES_BOX } from '../box_store/open_boxes';
 import { DOCUMENTS_DIRECTORY, startStorageWorker } from './storage_worker';
 
+let store: Promise<BoxStore> | undefined;
+
 /**
- * The box store in the private file system. Its worker starts at once and opens the app's two
- * boxes as it starts, so that their files are open and scanned by the time the store's code
- * (loaded behind the first screen) opens the boxes.
+ * The page's box store in the private file system (one per page: the worker holds the boxes'
+ * locks). Its worker is started at the first call with the app's two boxes in its name and opens
+ * them as it starts, while the store's own code loads.
  */
-export function opfsBoxStoreLoader(): () => Promise<BoxStore> {
-  let worker: Worker | undefined = startStorageWorker({ directory: DOCUMENTS_DIRECTORY, boxes: [DICTIONARY_BOX, SUBTITLES_BOX].map(boxFiles) });
-  return async () => {
+export function loadOpfsBoxStore(): Promise<BoxStore> {
+  return (store ??= (async () => {
+    const worker = startStorageWorker({ directory: DOCUMENTS_DIRECTORY, boxes: [DICTIONARY_BOX, SUBTITLES_BOX].map(boxFiles) });
     const { openOpfsBoxStore } = await import('../box_store/opfs_box_store');
-    // a second store (none at start-up) gets a worker of its own
-    const started = worker ?? startStorageWorker();
-    worker = undefined;
-    return openOpfsBoxStore(started);
-  };
+    return openOpfsBoxStore(worker);
+  })());
 }

@@ -1,4 +1,4 @@
-import { opfsBoxStoreLoader } from './opfs_box_store_loader';
+import { loadOpfsBoxStore } from './opfs_box_store_loader';
 import { settings } from '../config/app_settings';
 import { accountPicker } from './account_picker';
 import { firebaseAuthService } from './auth_firebase';
@@ -28,7 +28,7 @@ export function createWebPlatform(): Platform {
     kind: 'web',
     http: new RelayHttpClient(),
     preferencesStorage: () => webStorage(),
-    initBoxStore: opfsBoxStoreLoader(),
+    initBoxStore: loadOpfsBoxStore,
     backAction: new HistoryBackAction(),
     linkLauncher: new WebLinkLauncher(),
     shareReceiver: webShareReceiver(),

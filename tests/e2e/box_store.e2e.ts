@@ -5,6 +5,7 @@ import { test, expect, openApp } from './harness';
 import { serveBoxPage } from '../box_page/build_box_page';
 import { crc32 } from '../../src/box_store/crc32';
 import { encodeFrame } from '../../src/box_store/frame';
+import { STORES_OPENED_MARK } from '../../src/start_up_marks';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -200,6 +201,20 @@ test('the app opens its boxes in the private file system at start-up and repairs
   lines.length = 0;
   await openApp(page, app);
   await expect.poll(() => lines).toContain('Recovering corrupted box.');
+  await expect(page.getByTestId('startup-failure')).toHaveCount(0);
+});
+
+test('the boxes open while the rest of the app\'s code is still on its way', async ({ page, app }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/app_main-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(app.url);
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, STORES_OPENED_MARK);
+  release();
+  await expect(page.getByTestId('home')).toBeVisible();
   await expect(page.getByTestId('startup-failure')).toHaveCount(0);
 });
 
