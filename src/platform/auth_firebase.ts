@@ -3,8 +3,9 @@ import type { Auth, UserCredential } from 'firebase/auth';
 import type { CloudConfig } from '../config/cloud_config';
 import { CloudUnavailableError, type AuthService, type CloudUser } from './auth';
 import { defaultFirebaseApp, type AvailableCloud } from './firebase_app';
+import { nextTask } from '../start_up_steps';
 
-export type AuthModule = typeof import('firebase/auth');
+export type AuthModule = typeof import('./auth_sdk');
 
 export interface LoadedAuth {
   auth: Auth;
@@ -37,7 +38,11 @@ export function firebaseAuthService(options: FirebaseAuthOptions): AuthService {
     (loaded ??= (async () => {
       const cloud = await options.cloudConfig();
       if (!cloud.available) return undefined;
-      const [app, module] = await Promise.all([defaultFirebaseApp(cloud.project), import('firebase/auth')]);
+      // One step per task (the app, the SDK's code, its set-up), so that none holds the page up long.
+      const app = await defaultFirebaseApp(cloud.project);
+      await nextTask();
+      const module = await import('./auth_sdk');
+      await nextTask();
       const auth = options.openAuth ? options.openAuth(app, module) : module.getAuth(app);
       // Before anything else uses it: the emulator must be set first.
       if (cloud.authEmulator && !auth.emulatorConfig) module.connectAuthEmulator(auth, `http://${cloud.authEmulator}`, { disableWarnings: true });

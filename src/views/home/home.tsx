@@ -5,7 +5,6 @@ import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { OfflineNotice } from '../../components/offline_notice';
 import { showBottomSnackBar, useSnackBarHost } from '../../components/show_bottom_snack_bar';
 import { settings } from '../../config/app_settings';
-import type { CloudUser } from '../../platform/auth';
 import { platform } from '../../platform/current_platform';
 import { joinSharedItems } from '../../platform/share_receiver';
 import { useNavigator } from '../../routes/navigator';
@@ -16,6 +15,7 @@ import { preferencesStore } from '../../utils/preferences_store';
 import { allSampleLinks, SAMPLE_SECTIONS, sampleLinks } from '../../utils/sample_videos';
 import { toggleOrientation, useOrientation } from '../../utils/toggle_orientation';
 import { isVideoLink } from '../../utils/video_links';
+import { useHeaderAccount } from './header_account';
 import { HowToUse } from './how_to_use';
 import { VideoEntry } from './video_entry';
 import { VideoList } from './video_list';
@@ -44,7 +44,7 @@ export function Home() {
   const landscape = useOrientation() === 'landscape';
 
   const history = useMemo(() => new PlaybackHistory(() => preferencesStore, allSampleLinks(settings)), []);
-  const [currentUser, setCurrentUser] = useState<CloudUser | null>(null);
+  const currentUser = useHeaderAccount();
   const [playbackHistory, setPlaybackHistory] = useState<string[]>(() => history.load());
   const shownHistory = useRef(playbackHistory);
   shownHistory.current = playbackHistory;
@@ -85,7 +85,6 @@ export function Home() {
       });
   };
 
-  useEffect(() => platform().auth.onAuthStateChanged(setCurrentUser), []);
   useEffect(initSharingListener, []);
 
   // A tap that no control takes puts the keyboard away.
