@@ -56,39 +56,6 @@ test.describe('by finger, upright', () => {
     expect(Buffer.compare(await page.screenshot({ animations: 'disabled' }), drawn)).toBe(0);
   });
 
-  test('fonts a moment behind the page: the frame waits for its own, needs no other, and nothing moves until the app has taken over', async ({ page, context, app }) => {
-    await context.addInitScript(() => {
-      const seen = { shifts: [] as number[], fontsAtFirstSight: [] as string[] };
-      Object.assign(window, { seen });
-      new PerformanceObserver((list) => seen.shifts.push(...list.getEntries().map((entry) => (entry as PerformanceEntry & { value: number }).value))).observe({
-        type: 'layout-shift',
-        buffered: true,
-      });
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector('[data-first-frame]')) return;
-        observer.disconnect();
-        seen.fontsAtFirstSight = [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.weight);
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const seen = () => page.evaluate(() => (window as unknown as { seen: { shifts: number[]; fontsAtFirstSight: string[] } }).seen);
-    const facesInUse = () => page.evaluate(() => [...document.fonts].filter((face) => face.status !== 'unloaded').map((face) => face.weight));
-    await context.route(/\.woff2$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      await route.continue();
-    });
-    await routeThumbnails(context);
-    const release = await openHeld(page, app);
-    await expect.poll(() => frame(page).locator('img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete))).toBe(true);
-    await page.evaluate(() => document.fonts.ready);
-    expect((await seen()).fontsAtFirstSight).toEqual(['400', '700']);
-    expect(await facesInUse()).toEqual(['400', '700']);
-    release();
-    await expect(page.getByTestId('home')).toBeVisible();
-    await expect(frame(page)).toHaveCount(0);
-    await page.evaluate(() => document.fonts.ready);
-    expect((await seen()).shifts).toEqual([]);
-  });
-
   const cases = [
     { name: 'stored Dark and 简体中文', stored: { theme: 'Dark', Locale: '简体中文' }, device: { colorScheme: 'light', locale: 'en-US' }, lang: 'zh-CN', start: '开始', background: 'rgb(18, 18, 18)' },
     { name: 'stored Light and English', stored: { theme: 'Light', Locale: 'English' }, device: { colorScheme: 'dark', locale: 'zh-CN' }, lang: 'en', start: 'Start', background: 'rgb(255, 255, 255)' },
@@ -150,6 +117,44 @@ test.describe('by finger, upright', () => {
     await page.goto(app.url + '/');
     await expect(page.getByTestId('startup-failure')).toContainText('Lexora could not start');
     await expect(frame(page)).toHaveCount(0);
+  });
+});
+
+// 412 wide, the how-to panel's title fits on one line in the app's face and takes two in a fallback one.
+test.describe('by finger, on a phone 412 wide', () => {
+  test.use({ ...phonePortrait, viewport: { width: 412, height: 823 } });
+
+  test('fonts a moment behind the page: the frame waits for its own and needs no other; nothing moves until the app has taken over', async ({ page, context, app }) => {
+    await context.addInitScript(() => {
+      const seen = { shifts: [] as number[], fontsAtFirstSight: [] as string[] };
+      Object.assign(window, { seen });
+      new PerformanceObserver((list) => seen.shifts.push(...list.getEntries().map((entry) => (entry as PerformanceEntry & { value: number }).value))).observe({
+        type: 'layout-shift',
+        buffered: true,
+      });
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-first-frame]')) return;
+        observer.disconnect();
+        seen.fontsAtFirstSight = [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.weight);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const seen = () => page.evaluate(() => (window as unknown as { seen: { shifts: number[]; fontsAtFirstSight: string[] } }).seen);
+    const facesInUse = () => page.evaluate(() => [...document.fonts].filter((face) => face.status !== 'unloaded').map((face) => face.weight));
+    await context.route(/\.woff2$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue();
+    });
+    await routeThumbnails(context);
+    const release = await openHeld(page, app);
+    await expect.poll(() => frame(page).locator('img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete))).toBe(true);
+    await page.evaluate(() => document.fonts.ready);
+    expect((await seen()).fontsAtFirstSight).toEqual(['400', '700']);
+    expect(await facesInUse()).toEqual(['400', '700']);
+    release();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(frame(page)).toHaveCount(0);
+    await page.evaluate(() => document.fonts.ready);
+    expect((await seen()).shifts).toEqual([]);
   });
 });
 
