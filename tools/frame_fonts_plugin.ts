@@ -1,7 +1,7 @@
 // The build step that takes Roboto's Latin faces, which the drawn first frame uses, out of the app's
-// font styles and into the page's head, fetched with the page: the frame then paints in them from the
-// start and does not move when they arrive. The other subsets come with the app's code, off the
-// path to the first paint.
+// font styles and into the page's head; the weights the frame is set in are fetched with the page, and
+// the frame waits for them, so that it does not move when they come. The other subsets come with the
+// app's code, off the path to the first paint.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Plugin, ResolvedConfig, Rollup } from 'vite';
