@@ -1,5 +1,5 @@
 // Cold start as a phone feels it: the built app served as `npm start` serves it, a fresh system
-// Chromium per run (390×844, touch, CPU throttled 1× and 4× through CDP, which does not slow the
+// Chromium per run (390×844, touch, CPU throttled 1× and 4× through CDP (COLD_START_RATES=4 for one), which does not slow the
 // storage worker), each run on a copy of the same profile on disk. Measured from navigation: the
 // home screen with its cards drawn (the page's first frame, drawn ahead of the app's code), the
 // app's own home screen with its cards, every store open, every box frame checked; the long tasks
@@ -25,7 +25,7 @@ import { fullBoxes } from './box_store_data';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BOXES = ['subtitles', 'dictionarys'];
 const RUNS = Number(process.env.COLD_START_RUNS || 5);
-const RATES = [1, 4];
+const RATES = (process.env.COLD_START_RATES || '1,4').split(',').map(Number);
 const EMPTY_TARGET_MS = 600;
 const FLOOR_FACTOR = 3;
 const LONG_TASK_LIMIT_MS = 50;
@@ -43,14 +43,14 @@ interface Run {
   longTasks: number[];
 }
 
-const REPORT = 'cold-start-figures ';
+export const REPORT = 'cold-start-figures ';
 
 /**
  * Collects the figures of a start-up from the page's first task on, and logs them once the app's
  * home and both marks are in. (Waiting from here through Playwright's page functions would run its
  * own injected script, about 150 ms at 4×, on the page's main thread in the middle of its start.)
  */
-function observeStartUp([report, opened, checked]: string[]): void {
+export function observeStartUp([report, opened, checked]: string[]): void {
   // (no named helpers in page code: the bench's compiler would wrap them in its own; a method it leaves)
   const cold = {
     drawn: 0,
@@ -134,7 +134,7 @@ async function makeProfile(origin: string, boxes: boolean): Promise<string> {
 }
 
 /** One fresh browser on a copy of the profile, throttled before the navigation. */
-async function inFreshBrowser<T>(template: string, rate: number, run: (context: BrowserContext) => Promise<T>): Promise<T> {
+export async function inFreshBrowser<T>(template: string, rate: number, run: (context: BrowserContext) => Promise<T>): Promise<T> {
   const profile = mkdtempSync(path.join(tmpdir(), 'cold-start-run-'));
   cpSync(template, profile, { recursive: true });
   const context = await launch(profile);
@@ -190,11 +190,12 @@ function summary(runs: Run[]) {
   };
 }
 
-export async function run(): Promise<void> {
+/** The built app served as `npm start` serves it, with the box files and the floor's page beside it. */
+export async function startBenchSite({ minify = true }: { minify?: boolean } = {}) {
   const work = mkdtempSync(path.join(tmpdir(), 'cold-start-'));
   const appDir = path.join(work, 'app');
   const floorDir = path.join(work, 'floor');
-  await build({ root, logLevel: 'silent', build: { outDir: appDir, emptyOutDir: true, sourcemap: false } });
+  await build({ root, logLevel: 'silent', build: { outDir: appDir, emptyOutDir: true, sourcemap: false, minify } });
   await build({ root: path.join(root, 'tests/box_page'), base: '/bench/floor/', logLevel: 'silent', configFile: false, build: { outDir: floorDir, emptyOutDir: true }, worker: { format: 'es' } });
   const boxBytes = await boxFileBytes();
   const server = await buildServer({ distDir: appDir, settings: readSettings({}), cloud: CLOUD });
@@ -205,7 +206,20 @@ export async function run(): Promise<void> {
   await server.register(fastifyStatic, { root: floorDir, prefix: '/bench/floor/', decorateReply: false, index: ['index.html'] });
   const origin = await server.listen({ host: '127.0.0.1', port: 0 });
   const profiles = { empty: await makeProfile(origin, false), full: await makeProfile(origin, true) };
-  const total = [...boxBytes.values()].reduce((sum, bytes) => sum + bytes.length, 0);
+  return {
+    origin,
+    profiles,
+    boxBytes: [...boxBytes.values()].reduce((sum, bytes) => sum + bytes.length, 0),
+    async close() {
+      await server.close();
+      for (const profile of Object.values(profiles)) rmSync(profile, { recursive: true, force: true });
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function run(): Promise<void> {
+  const { origin, profiles, boxBytes: total, close } = await startBenchSite();
   try {
     console.log(`fresh Chromium per run, 390×844, median of ${RUNS} runs; full boxes: ${(total / 1e6).toFixed(1)} MB of box files`);
     console.log('(a shared, loaded machine: figures are noisy; the floor runs in the same set-up)');
@@ -227,9 +241,7 @@ export async function run(): Promise<void> {
       console.log(`  floor: both full box files read through the storage worker ${ms(floor)}`);
     }
   } finally {
-    await server.close();
-    for (const profile of Object.values(profiles)) rmSync(profile, { recursive: true, force: true });
-    rmSync(work, { recursive: true, force: true });
+    await close();
   }
 }
 

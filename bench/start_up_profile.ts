@@ -1,0 +1,140 @@
+// A cold start's long tasks and what runs in them: the cold-start bench's set-up (fresh Chromium,
+// 390×844, throttled), traced through CDP, on an unminified build so that functions keep their
+// names. Every main-thread task over 50 ms until the app's home and the box check, with its main
+// events and the functions that spent the most time in it.
+//   node --import tsx bench/start_up_profile.ts [rate=4] [empty|full=full] [runs=1]
+import type { CDPSession } from '@playwright/test';
+import { BOXES_CHECKED_MARK, STORES_OPENED_MARK } from '../src/start_up_marks';
+import { inFreshBrowser, observeStartUp, REPORT, startBenchSite } from './cold_start.bench';
+
+const LONG_MS = 50;
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler', 'loading'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  id?: string;
+  args?: { name?: string; data?: Record<string, unknown>; beginData?: Record<string, unknown> };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber?: number };
+  parent?: number;
+}
+
+async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReportEvents' });
+  await run();
+  await cdp.send('Tracing.end');
+  await complete;
+  return events;
+}
+
+const shortUrl = (url: string | undefined) => (url ?? '').replace(/^.*\/assets\//, '').replace(/^https?:\/\/[^/]+/, '') || '(page)';
+
+/** What an event says of itself: its script, function or mark. */
+function detail(event: TraceEvent): string {
+  const data = event.args?.data ?? event.args?.beginData ?? {};
+  const parts = [data.functionName, data.url ? shortUrl(String(data.url)) : undefined, data.type].filter(Boolean);
+  return parts.length ? ` ${parts.join(' ')}` : '';
+}
+
+/** Self time per function from the CPU profile's samples, for the window [start, end) in µs. */
+function hotFunctions(events: TraceEvent[], pid: number, tid: number) {
+  const nodes = new Map<number, ProfileNode>();
+  const samples: { ts: number; node: number }[] = [];
+  // The thread's profile is named by its id; its chunks come from the sampling thread.
+  const profile = events.find((event) => event.name === 'Profile' && event.pid === pid && event.tid === tid);
+  let time = Number((profile?.args?.data as { startTime?: number } | undefined)?.startTime ?? 0);
+  for (const event of events) {
+    if (event.name !== 'ProfileChunk' || event.pid !== pid || event.id !== profile?.id) continue;
+    const chunk = event.args?.data as { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] };
+    for (const node of chunk.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
+    const deltas = chunk.timeDeltas ?? [];
+    (chunk.cpuProfile?.samples ?? []).forEach((node, index) => {
+      time += deltas[index] ?? 0;
+      samples.push({ ts: time, node });
+    });
+  }
+  return (start: number, end: number, count = 8): string[] => {
+    const self = new Map<string, number>();
+    const byModule = new Map<string, number>();
+    const inWindow = samples.filter((sample) => sample.ts >= start && sample.ts < end);
+    inWindow.forEach((sample, index) => {
+      const next = inWindow[index + 1]?.ts ?? end;
+      const node = nodes.get(sample.node);
+      if (!node) return;
+      const { functionName, url, lineNumber } = node.callFrame;
+      const key = `${functionName || '(anonymous)'} ${shortUrl(url)}:${(lineNumber ?? 0) + 1}`;
+      self.set(key, (self.get(key) ?? 0) + (next - sample.ts));
+      // The module whose code (or whose callees') ran: the outermost frame with a file.
+      let outer: ProfileNode | undefined = node;
+      let file = url;
+      while (outer) {
+        if (outer.callFrame.url) file = outer.callFrame.url;
+        outer = outer.parent !== undefined ? nodes.get(outer.parent) : undefined;
+      }
+      const moduleKey = shortUrl(file);
+      byModule.set(moduleKey, (byModule.get(moduleKey) ?? 0) + (next - sample.ts));
+    });
+    const top = (map: Map<string, number>) =>
+      [...map]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, count)
+        .map(([key, us]) => `${(us / 1000).toFixed(1).padStart(6)} ms  ${key}`);
+    return [...top(self), '   by outermost file:', ...top(byModule).slice(0, 4)];
+  };
+}
+
+function report(events: TraceEvent[], until: number): void {
+  const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain' && events.some((other) => other.pid === event.pid && other.name === 'ParseHTML'));
+  if (!main) throw new Error('No renderer main thread in the trace');
+  const { pid, tid } = main;
+  const onMain = events.filter((event) => event.pid === pid && event.tid === tid && event.ph === 'X');
+  const navigation = events.find((event) => event.pid === pid && event.name === 'navigationStart') ?? onMain[0];
+  const origin = navigation.ts;
+  const tasks = onMain.filter((event) => event.name === 'RunTask' && (event.dur ?? 0) > LONG_MS * 1000 && event.ts - origin < until * 1000);
+  const hot = hotFunctions(events, pid, tid);
+  const longest = Math.max(0, ...tasks.map((task) => task.dur ?? 0)) / 1000;
+  console.log(`${tasks.length} tasks over ${LONG_MS} ms until ${Math.round(until)} ms; longest ${Math.round(longest)} ms`);
+  for (const task of tasks) {
+    const end = task.ts + (task.dur ?? 0);
+    console.log(`\n— at ${Math.round((task.ts - origin) / 1000)} ms: ${Math.round((task.dur ?? 0) / 1000)} ms`);
+    const inside = onMain.filter((event) => event !== task && event.ts >= task.ts && event.ts < end && (event.dur ?? 0) >= 5000);
+    for (const event of inside.slice(0, 14)) {
+      console.log(`    ${String(Math.round((event.dur ?? 0) / 1000)).padStart(5)} ms ${event.name}${detail(event)}`);
+    }
+    for (const line of hot(task.ts, end)) console.log(`    ${line}`);
+  }
+}
+
+const [rateArg, boxesArg, runsArg] = process.argv.slice(2);
+const rate = Number(rateArg ?? 4);
+const site = await startBenchSite({ minify: false });
+try {
+  for (let run = 0; run < Number(runsArg ?? 1); run++) {
+    await inFreshBrowser(site.profiles[boxesArg === 'empty' ? 'empty' : 'full'], rate, async (context) => {
+      const page = context.pages()[0];
+      await page.addInitScript(observeStartUp, [REPORT, STORES_OPENED_MARK, BOXES_CHECKED_MARK]);
+      const cdp = await context.newCDPSession(page);
+      let figures: { cards: number; checked: number; longTasks: number[] } | undefined;
+      const events = await trace(cdp, async () => {
+        const reported = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(REPORT), timeout: 120_000 });
+        await page.goto(site.origin + '/', { waitUntil: 'commit' });
+        figures = JSON.parse((await reported).text().slice(REPORT.length));
+      });
+      console.log(`\n=== run ${run + 1} at ${rate}×: the app's own home ${Math.round(figures!.cards)} ms, boxes checked ${Math.round(figures!.checked)} ms; the page's long tasks: ${figures!.longTasks.map(Math.round).join(', ')}`);
+      report(events, Math.max(figures!.cards, figures!.checked));
+    });
+  }
+} finally {
+  await site.close();
+}
