@@ -4,7 +4,7 @@ import { APP_CODE_TEMPLATE_ID } from './app_first_frame_variants';
 import { loadOpfsBoxStore } from './platform/opfs_box_store_loader';
 import { registerOfflineShell } from './platform/offline_shell';
 import { openAppBoxesAhead } from './start_up_boxes';
-import { importInSteps } from './start_up_steps';
+import { HOME_CODE_STEPS, importInSteps } from './start_up_steps';
 
 /** Fetches all of the app's code at once: the build leaves the links to it in a template. */
 function fetchAppCode(): void {
@@ -19,10 +19,7 @@ openAppBoxesAhead(loadOpfsBoxStore);
 fetchAppCode();
 // Without them the rarer letters show in a fallback face; nothing else waits for them.
 import('./app_fonts').catch(() => undefined);
-void importInSteps(
-  [() => import('react-dom/client'), () => import('./theme/light_theme'), () => import('./theme/dark_theme'), () => import('./views/home/home')],
-  () => import('./app_main'),
-).then(
+void importInSteps(HOME_CODE_STEPS, () => import('./app_main')).then(
   (app) => app.main(),
   // Not the drawn frame, which answers no tap: the failure page says what happened.
   (error: unknown) => showStartUpFailure(document.getElementById('root')!, error),

@@ -16,3 +16,21 @@ export async function importInSteps<T>(steps: readonly (() => Promise<unknown>)[
   }
   return last();
 }
+
+/**
+ * The home screen's code in the order it is first evaluated, each step about as much as a slow
+ * phone evaluates in one short task: the libraries first (the style engine, the theme's code, then
+ * the components the home screen draws, a few at a time), each theme on its own, then the screen.
+ */
+export const HOME_CODE_STEPS: readonly (() => Promise<unknown>)[] = [
+  () => import('react-dom/client'),
+  () => import('@emotion/styled'),
+  () => import('./theme/build_theme'),
+  () => import('./theme/light_theme'),
+  () => import('./theme/dark_theme'),
+  () => import('@mui/material/Typography'),
+  () => import('@mui/material/Box'),
+  () => import('@mui/material/ButtonBase'),
+  () => import('@mui/material/Button'),
+  () => import('./views/home/home'),
+];

@@ -29,9 +29,15 @@ export const routes: Readonly<Record<RouteName, () => ReactNode>> = {
   '/review': () => <ScreenLoader code={screens['/review']} />,
 };
 
-/** Fetches every screen's code once the app is idle, so that a first tap waits for no download. */
+/**
+ * Fetches every screen's code once the app is idle, so that a first tap waits for no download: one
+ * screen per idle period, as each one's code is evaluated in a task of its own.
+ */
 export function preloadScreens(): void {
-  whenIdle(() => {
-    for (const code of Object.values(screens)) void code.load().catch(() => {});
-  });
+  const waiting = Object.values(screens);
+  const next = () => {
+    const code = waiting.shift();
+    if (code) void code.load().then(() => whenIdle(next), () => whenIdle(next));
+  };
+  whenIdle(next);
 }

@@ -27,3 +27,27 @@ test.describe('a screen whose code cannot be fetched', () => {
     await expect(page.getByTestId('home')).toBeVisible();
   });
 });
+
+test.describe('the link sheet, whose code comes after the first screen', () => {
+  test.use(phonePortrait);
+
+  test('a failed fetch leaves Start as it was, and the next tap opens the sheet', async ({ page, app }) => {
+    // Fetched only by the taps: never ahead, when the app is idle.
+    await page.addInitScript(() => (window.requestIdleCallback = () => 0));
+    let blocked = true;
+    let asked = 0;
+    await page.route(/\/assets\/video_link_sheet-[^/]+\.js$/, (route) => {
+      asked++;
+      return blocked ? route.abort('internetdisconnected') : route.continue();
+    });
+    await openApp(page, app);
+    const start = page.getByRole('button', { name: 'Start', exact: true });
+    await tapOn(start);
+    await expect.poll(() => asked).toBe(1);
+    await expect(page.getByTestId('video-entry-sheet')).toHaveCount(0);
+
+    blocked = false;
+    await tapOn(start);
+    await expect(page.getByTestId('video-entry-sheet')).toBeVisible();
+  });
+});

@@ -5,25 +5,46 @@ import { useBackLayer } from '../../routes/navigator';
 import { useTexts } from '../../utils/loc';
 import { whenIdle } from '../../platform/when_idle';
 import { START_BUTTON_WIDTH } from './screen_width';
-import { VideoLinkSheet } from './video_link_sheet';
+import type { VideoLinkSheet } from './video_link_sheet';
 
 type SheetStage = 'none' | 'frame' | 'full';
 
+let sheetCode: Promise<typeof VideoLinkSheet> | undefined;
+
+/** The sheet's code (its drawer and text field) stays out of the first screen's; a failed fetch is tried again. */
+function loadSheet(): Promise<typeof VideoLinkSheet> {
+  return (sheetCode ??= import('./video_link_sheet').then(
+    (module) => module.VideoLinkSheet,
+    (error: unknown) => {
+      sheetCode = undefined;
+      throw error;
+    },
+  ));
+}
+
 /**
  * How much of the sheet is in the page: all of it from the first tap on Start; else, once the app
- * is idle, its frame, and when it is idle again, its text field (which measures itself as it
- * mounts). In two steps, each rendered in a transition, no step holds the page up for long.
+ * is idle, its code, when it is idle again its frame, and then its text field (which measures
+ * itself as it mounts). In steps, each rendered in a transition, no step holds the page up for long.
  */
-function useSheetStage(open: boolean): SheetStage {
+function useSheetStage(open: boolean, onLoadFailed: () => void): { Sheet: typeof VideoLinkSheet | undefined; stage: SheetStage } {
   const [stage, setStage] = useState<SheetStage>('none');
+  const [Sheet, setSheet] = useState<typeof VideoLinkSheet>();
   // Once opened, it stays whole, so that it slides away with its contents.
   if (open && stage !== 'full') setStage('full');
   useEffect(() => {
-    if (stage !== 'full') whenIdle(() => startTransition(() => setStage((current) => (current === 'none' ? 'frame' : 'full'))));
-  }, [stage]);
-  return open ? 'full' : stage;
+    if (Sheet && stage === 'full') return;
+    if (!Sheet) {
+      const load = (asked: boolean) => void loadSheet().then((code) => setSheet(() => code), () => asked && onLoadFailed());
+      // Asked for, it comes at once; if it cannot, Start stays as it was for another try.
+      if (open) load(true);
+      else whenIdle(() => load(false));
+      return;
+    }
+    whenIdle(() => startTransition(() => setStage((current) => (current === 'none' ? 'frame' : 'full'))));
+  }, [stage, Sheet, open]);
+  return { Sheet, stage: open ? 'full' : stage };
 }
-
 interface VideoEntryProps {
   /** Given the link text; answers whether it was accepted (and the player opened). */
   onSubmit: (text: string) => boolean | Promise<boolean>;
@@ -34,7 +55,7 @@ export function VideoEntry({ onSubmit }: VideoEntryProps) {
   const t = useTexts();
   const [text, setText] = useState('');
   const [open, setOpen] = useState(false);
-  const sheetStage = useSheetStage(open);
+  const { Sheet, stage: sheetStage } = useSheetStage(open, () => setOpen(false));
   useBackLayer(open, () => setOpen(false));
   const mounted = useRef(true);
   useEffect(() => {
@@ -59,8 +80,8 @@ export function VideoEntry({ onSubmit }: VideoEntryProps) {
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <CustomButton text={t('Start', '开始')} width={START_BUTTON_WIDTH} onPressed={_onClickStart} />
       </Box>
-      {sheetStage !== 'none' && (
-        <VideoLinkSheet
+      {Sheet && sheetStage !== 'none' && (
+        <Sheet
           open={open}
           filled={sheetStage === 'full'}
           text={text}
