@@ -149,7 +149,7 @@ export async function inFreshBrowser<T>(template: string, rate: number, run: (co
   }
 }
 
-async function coldStart(origin: string, template: string, rate: number): Promise<Run> {
+export async function coldStart(origin: string, template: string, rate: number): Promise<Run> {
   return inFreshBrowser(template, rate, async (context) => {
     const page = context.pages()[0];
     await page.addInitScript(observeStartUp, [REPORT, STORES_OPENED_MARK, BOXES_CHECKED_MARK]);
@@ -191,11 +191,11 @@ function summary(runs: Run[]) {
 }
 
 /** The built app served as `npm start` serves it, with the box files and the floor's page beside it. */
-export async function startBenchSite({ minify = true }: { minify?: boolean } = {}) {
+export async function startBenchSite({ minify = true, appRoot = root }: { minify?: boolean; appRoot?: string } = {}) {
   const work = mkdtempSync(path.join(tmpdir(), 'cold-start-'));
   const appDir = path.join(work, 'app');
   const floorDir = path.join(work, 'floor');
-  await build({ root, logLevel: 'silent', build: { outDir: appDir, emptyOutDir: true, sourcemap: false, minify } });
+  await build({ root: appRoot, logLevel: 'silent', build: { outDir: appDir, emptyOutDir: true, sourcemap: false, minify } });
   await build({ root: path.join(root, 'tests/box_page'), base: '/bench/floor/', logLevel: 'silent', configFile: false, build: { outDir: floorDir, emptyOutDir: true }, worker: { format: 'es' } });
   const boxBytes = await boxFileBytes();
   const server = await buildServer({ distDir: appDir, settings: readSettings({}), cloud: CLOUD });

@@ -6,6 +6,7 @@ import { MyApp } from './my_app';
 import { createWebPlatform } from './platform/web_platform';
 import { preloadScreens } from './routes/index';
 import { startUp } from './start_up';
+import { nextTask } from './start_up_steps';
 
 /** The process entry: ready every store, then hand the root view to React. */
 export async function main(): Promise<void> {
@@ -13,6 +14,8 @@ export async function main(): Promise<void> {
   try {
     // The phone's services stay out of the browser's bundle.
     const platform = Capacitor.isNativePlatform() ? (await import('./platform/native_platform')).createNativePlatform() : createWebPlatform();
+    // The platform's set-up in a task of its own, apart from the start of the stores and of React.
+    await nextTask();
     const { themeProvider, langProvider, stores } = await startUp(platform);
     const root = createRoot(container);
     // In a transition, the first render yields to the browser every few milliseconds.

@@ -6,14 +6,16 @@ export function nextTask(): Promise<void> {
 }
 
 /**
- * Imports each step's code in turn, each in a task of its own: a module's first import evaluates
- * it and everything it imports at once, which for the whole app is one long task.
+ * Imports each step's code in turn, each in a task of its own (apart from the caller's, too): a
+ * module's first import evaluates it and everything it imports at once, which for the whole app is
+ * one long task.
  */
 export async function importInSteps<T>(steps: readonly (() => Promise<unknown>)[], last: () => Promise<T>): Promise<T> {
   for (const step of steps) {
-    await step();
     await nextTask();
+    await step();
   }
+  await nextTask();
   return last();
 }
 
