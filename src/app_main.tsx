@@ -7,6 +7,7 @@ import { createWebPlatform } from './platform/web_platform';
 import { preloadScreens } from './routes/index';
 import { startUp } from './start_up';
 import { nextTask } from './start_up_steps';
+import { preloadVideoLinkSheet } from './views/home/video_entry';
 
 /** The process entry: ready every store, then hand the root view to React. */
 export async function main(): Promise<void> {
@@ -26,6 +27,7 @@ export async function main(): Promise<void> {
         </StrictMode>,
       ),
     );
+    preloadVideoLinkSheet();
     // The stores open, and the boxes check their stored data, behind the first screen; a failure
     // there stops the app as at start-up.
     stores

@@ -23,6 +23,14 @@ function loadSheet(): Promise<typeof VideoLinkSheet> {
 }
 
 /**
+ * Fetches the sheet's code while the first screen renders, so that it is on the device before
+ * anyone can tap Start (or the connection goes); it is evaluated in a task of its own.
+ */
+export function preloadVideoLinkSheet(): void {
+  loadSheet().catch(() => {});
+}
+
+/**
  * How much of the sheet is in the page: all of it from the first tap on Start; else, once the app
  * is idle, its code, when it is idle again its frame, and then its text field (which measures
  * itself as it mounts). In steps, each rendered in a transition, no step holds the page up for long.
