@@ -1,0 +1,35 @@
+// Two builds of the app in the cold-start bench's set-up at 4×, run by turns on the same machine
+// load: another checkout (a worktree of an older commit, say) against this one.
+//   node --import tsx bench/cold_start_ab.ts OTHER_CHECKOUT [runs=5]
+import path from 'node:path';
+import { coldStart, startBenchSite } from './cold_start.bench';
+
+const [other, runsArg] = process.argv.slice(2);
+if (!other) throw new Error('Name the other checkout: node --import tsx bench/cold_start_ab.ts DIR [runs]');
+const RUNS = Number(runsArg ?? 5);
+const RATE = 4;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+const sites = { other: await startBenchSite({ appRoot: path.resolve(other) }), this: await startBenchSite() };
+const runs = new Map<string, Awaited<ReturnType<typeof coldStart>>[]>();
+try {
+  for (let i = 0; i < RUNS; i++) {
+    for (const boxes of ['empty', 'full'] as const) {
+      for (const [name, site] of Object.entries(sites)) {
+        const key = `${name} build, ${boxes} boxes`;
+        runs.set(key, [...(runs.get(key) ?? []), await coldStart(site.origin, site.profiles[boxes], RATE)]);
+      }
+    }
+  }
+} finally {
+  for (const site of Object.values(sites)) await site.close();
+}
+console.log(`CPU ${RATE}×, medians of ${RUNS} runs taken by turns`);
+for (const [key, results] of runs) {
+  const longest = results.map((run) => Math.max(0, ...run.longTasks));
+  console.log(
+    `  ${key.padEnd(26)} drawn ${Math.round(median(results.map((run) => run.drawn)))} ms, the app's own ${Math.round(median(results.map((run) => run.cards)))} ms, ` +
+      `boxes checked ${Math.round(median(results.map((run) => run.checked)))} ms; long tasks ${median(results.map((run) => run.longTasks.length))}, longest ${Math.round(median(longest))} ms (at most ${Math.round(Math.max(...longest))})`,
+  );
+}
