@@ -4,7 +4,6 @@ import { setPlatform } from './platform/current_platform';
 import { defaultFirebaseApp } from './platform/firebase_app';
 import type { Platform } from './platform/platform';
 import { PreferencesStore } from './platform/preferences';
-import { whenIdle } from './platform/when_idle';
 import { openAppBoxes, takeAppBoxesOpenedAhead } from './start_up_boxes';
 import { ThemeProvider } from './theme/theme_provider';
 import { setPreferencesStore } from './utils/preferences_store';
@@ -12,7 +11,7 @@ import { setPreferencesStore } from './utils/preferences_store';
 export interface StartedApp {
   themeProvider: ThemeProvider;
   langProvider: LangProvider;
-  /** Both boxes, opened behind the first screen, and the cloud app, made once the page is idle; fails as start-up fails. */
+  /** The cloud app and both boxes, opened behind the first screen; fails as start-up fails. */
   stores: Promise<BoxStore>;
 }
 
@@ -26,12 +25,8 @@ export function storesOpened(): Promise<void> {
   return new Promise((resolve) => void opened.then(() => resolve(), () => {}));
 }
 
-/**
- * The default cloud app, unless one exists already; none when the app has no cloud. Made when the
- * page is idle: nothing reads it before sign-in or the word store, which make it themselves if need be.
- */
+/** The default cloud app, unless one exists already; none when the app has no cloud. */
 async function initCloud(platform: Platform): Promise<void> {
-  await new Promise<void>((resolve) => whenIdle(resolve));
   const cloud = await platform.cloudConfig();
   if (cloud.available) await defaultFirebaseApp(cloud.project);
 }
@@ -44,9 +39,9 @@ function openBoxes(platform: Platform): Promise<BoxStore> {
 
 /**
  * Readies what the home screen draws from (the preferences store and the settings objects) and
- * answers at once; the boxes (in their order) open behind the first frame, in the browser from
- * the entry on, and every screen that reads them waits for `storesOpened`; the cloud app follows
- * when the page is idle. No step is guarded.
+ * answers at once; the boxes (in their order, in the browser from the entry on) and the cloud app
+ * open behind the first frame, and every screen that reads the boxes waits for `storesOpened`.
+ * No step is guarded.
  */
 export async function startUp(platform: Platform): Promise<StartedApp> {
   setPlatform(platform);

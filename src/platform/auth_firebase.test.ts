@@ -14,3 +14,15 @@ it('without a cloud: signed out, not available, and sign-in refused as such', as
   await expect(auth.signInWithGoogle()).rejects.toBeInstanceOf(CloudUnavailableError);
   await expect(auth.signOut()).resolves.toBeUndefined();
 });
+
+it('a load that failed (the SDK out of reach) is tried again by the next use', async () => {
+  let asked = 0;
+  const cloudConfig = async () => {
+    if (asked++ === 0) throw new TypeError('Failed to fetch dynamically imported module');
+    return { available: false as const };
+  };
+  const auth = firebaseAuthService({ cloudConfig, googleSignIn: neverSignIn, emulatorSignIn: neverSignIn });
+  await expect(auth.isAvailable()).rejects.toThrow('Failed to fetch');
+  await expect(auth.isAvailable()).resolves.toBe(false);
+  expect(asked).toBe(2);
+});

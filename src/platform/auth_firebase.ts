@@ -47,7 +47,11 @@ export function firebaseAuthService(options: FirebaseAuthOptions): AuthService {
       // Before anything else uses it: the emulator must be set first.
       if (cloud.authEmulator && !auth.emulatorConfig) module.connectAuthEmulator(auth, `http://${cloud.authEmulator}`, { disableWarnings: true });
       return { auth, module, cloud };
-    })());
+    })().catch((error: unknown) => {
+      // e.g. the SDK's code could not be fetched while offline: the next use tries again
+      loaded = undefined;
+      throw error;
+    }));
 
   return {
     async isAvailable() {
