@@ -4,6 +4,7 @@ import type { CloudConfig } from '../config/cloud_config';
 import { CloudUnavailableError, type AuthService, type CloudUser } from './auth';
 import { defaultFirebaseApp, type AvailableCloud } from './firebase_app';
 import { nextTask } from '../start_up_steps';
+import { keptUnlessFailed } from '../utils/kept_unless_failed';
 
 export type AuthModule = typeof import('./auth_sdk');
 
@@ -33,25 +34,20 @@ interface FirebaseAuthOptions {
 
 /** Firebase Authentication of the default app, loaded on first use (off the path to the first screen). */
 export function firebaseAuthService(options: FirebaseAuthOptions): AuthService {
-  let loaded: Promise<LoadedAuth | undefined> | undefined;
-  const load = () =>
-    (loaded ??= (async () => {
-      const cloud = await options.cloudConfig();
-      if (!cloud.available) return undefined;
-      // One step per task (the app, the SDK's code, its set-up), so that none holds the page up long.
-      const app = await defaultFirebaseApp(cloud.project);
-      await nextTask();
-      const module = await import('./auth_sdk');
-      await nextTask();
-      const auth = options.openAuth ? options.openAuth(app, module) : module.getAuth(app);
-      // Before anything else uses it: the emulator must be set first.
-      if (cloud.authEmulator && !auth.emulatorConfig) module.connectAuthEmulator(auth, `http://${cloud.authEmulator}`, { disableWarnings: true });
-      return { auth, module, cloud };
-    })().catch((error: unknown) => {
-      // e.g. the SDK's code could not be fetched while offline: the next use tries again
-      loaded = undefined;
-      throw error;
-    }));
+  // A failed load (e.g. the SDK's code could not be fetched while offline) is tried again by the next use.
+  const load = keptUnlessFailed(async (): Promise<LoadedAuth | undefined> => {
+    const cloud = await options.cloudConfig();
+    if (!cloud.available) return undefined;
+    // One step per task (the app, the SDK's code, its set-up), so that none holds the page up long.
+    const app = await defaultFirebaseApp(cloud.project);
+    await nextTask();
+    const module = await import('./auth_sdk');
+    await nextTask();
+    const auth = options.openAuth ? options.openAuth(app, module) : module.getAuth(app);
+    // Before anything else uses it: the emulator must be set first.
+    if (cloud.authEmulator && !auth.emulatorConfig) module.connectAuthEmulator(auth, `http://${cloud.authEmulator}`, { disableWarnings: true });
+    return { auth, module, cloud };
+  });
 
   return {
     async isAvailable() {

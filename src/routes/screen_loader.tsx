@@ -2,6 +2,7 @@ import { Box, CircularProgress, Stack, Typography } from '@mui/material';
 import { useEffect, useState, type ComponentType } from 'react';
 import { CustomButton } from '../components/custom_button';
 import { ScreenAppBar } from '../components/screen_app_bar';
+import { keptUnlessFailed } from '../utils/kept_unless_failed';
 import { useTexts } from '../utils/loc';
 
 /** A screen's code, fetched on first use and kept; a failed fetch is tried again next time. */
@@ -12,17 +13,9 @@ export interface ScreenCode {
 }
 
 export function screenCode(fetch: () => Promise<ComponentType>): ScreenCode {
-  let pending: Promise<ComponentType> | undefined;
   let loaded: ComponentType | undefined;
   return {
-    load: () =>
-      (pending ??= fetch().then(
-        (screen) => (loaded = screen),
-        (error: unknown) => {
-          pending = undefined;
-          throw error;
-        },
-      )),
+    load: keptUnlessFailed(() => fetch().then((screen) => (loaded = screen))),
     get loaded() {
       return loaded;
     },

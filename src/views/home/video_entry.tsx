@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { CustomButton } from '../../components/custom_button';
 import { useBackLayer } from '../../routes/navigator';
+import { keptUnlessFailed } from '../../utils/kept_unless_failed';
 import { useTexts } from '../../utils/loc';
 import { whenIdle } from '../../platform/when_idle';
 import { START_BUTTON_WIDTH } from './screen_width';
@@ -9,18 +10,8 @@ import type { VideoLinkSheet } from './video_link_sheet';
 
 type SheetStage = 'none' | 'frame' | 'full';
 
-let sheetCode: Promise<typeof VideoLinkSheet> | undefined;
-
 /** The sheet's code (its drawer and text field) stays out of the first screen's; a failed fetch is tried again. */
-function loadSheet(): Promise<typeof VideoLinkSheet> {
-  return (sheetCode ??= import('./video_link_sheet').then(
-    (module) => module.VideoLinkSheet,
-    (error: unknown) => {
-      sheetCode = undefined;
-      throw error;
-    },
-  ));
-}
+const loadSheet = keptUnlessFailed(() => import('./video_link_sheet').then((module) => module.VideoLinkSheet));
 
 /**
  * Fetches the sheet's code while the first screen renders, so that it is on the device before
