@@ -4,19 +4,26 @@ import { APP_CODE_TEMPLATE_ID } from './app_first_frame_variants';
 import { loadOpfsBoxStore } from './platform/opfs_box_store_loader';
 import { registerOfflineShell } from './platform/offline_shell';
 import { openAppBoxesAhead } from './start_up_boxes';
-import { HOME_CODE_STEPS, importInSteps } from './start_up_steps';
+import { HOME_CODE_STEPS, importInSteps, nextTask } from './start_up_steps';
 
-/** Fetches all of the app's code at once: the build leaves the links to it in a template. */
-function fetchAppCode(): void {
-  const links = document.getElementById(APP_CODE_TEMPLATE_ID) as HTMLTemplateElement | null;
-  if (links) document.head.append(links.content);
+/** Each link starts a fetch, which costs a slow phone's page several milliseconds. */
+const LINKS_PER_TASK = 3;
+
+/** Fetches all of the app's code, a few links per task: the build leaves the links in a template. */
+async function fetchAppCode(): Promise<void> {
+  const template = document.getElementById(APP_CODE_TEMPLATE_ID) as HTMLTemplateElement | null;
+  const links = [...(template?.content.querySelectorAll('link') ?? [])];
+  for (let start = 0; start < links.length; start += LINKS_PER_TASK) {
+    await nextTask();
+    document.head.append(...links.slice(start, start + LINKS_PER_TASK));
+  }
 }
 
 // The built page runs this entry once it has shown its drawn first frame. The app's code is fetched
 // from here, and runs its largest parts first, each in a task of its own.
 // The boxes open from here on too, while the rest of the app's code arrives (browser and phone store them alike).
 openAppBoxesAhead(loadOpfsBoxStore);
-fetchAppCode();
+void fetchAppCode();
 // Without them the rarer letters show in a fallback face; nothing else waits for them.
 import('./app_fonts').catch(() => undefined);
 void importInSteps(HOME_CODE_STEPS, () => import('./app_main')).then(
