@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { CloudUnavailableError } from './auth';
 import { firebaseAuthService, type GoogleSignIn } from './auth_firebase';
 
@@ -25,4 +25,32 @@ it('a load that failed (the SDK out of reach) is tried again by the next use', a
   await expect(auth.isAvailable()).rejects.toThrow('Failed to fetch');
   await expect(auth.isAvailable()).resolves.toBe(false);
   expect(asked).toBe(2);
+});
+
+it('a listener whose load failed hears the state once a later try loads, and one that left stops the tries', async () => {
+  vi.useFakeTimers();
+  try {
+    let asked = 0;
+    let reachable = false;
+    const cloudConfig = async () => {
+      asked++;
+      if (!reachable) throw new TypeError('Failed to fetch dynamically imported module');
+      return { available: false as const };
+    };
+    const auth = firebaseAuthService({ cloudConfig, googleSignIn: neverSignIn, emulatorSignIn: neverSignIn });
+    const heard: unknown[] = [];
+    auth.onAuthStateChanged((user) => heard.push(user));
+    const left = auth.onAuthStateChanged(() => heard.push('left'));
+    left();
+    await vi.advanceTimersByTimeAsync(1000 + 2000);
+    expect(heard).toEqual([]);
+    reachable = true;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(heard).toEqual([null]);
+    const tries = asked;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asked).toBe(tries);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -32,6 +32,9 @@ interface FirebaseAuthOptions {
   openAuth?: (app: FirebaseApp, module: AuthModule) => Auth;
 }
 
+const FIRST_RETRY_MS = 1000;
+const LAST_RETRY_MS = 30_000;
+
 /** Firebase Authentication of the default app, loaded on first use (off the path to the first screen). */
 export function firebaseAuthService(options: FirebaseAuthOptions): AuthService {
   // A failed load (e.g. the SDK's code could not be fetched while offline) is tried again by the next use.
@@ -55,14 +58,25 @@ export function firebaseAuthService(options: FirebaseAuthOptions): AuthService {
     },
     onAuthStateChanged(listener) {
       let unsubscribe: (() => void) | undefined;
+      let retry: ReturnType<typeof setTimeout> | undefined;
       let closed = false;
-      void load().then((loaded) => {
-        if (closed) return;
-        if (!loaded) listener(null);
-        else unsubscribe = loaded.module.onAuthStateChanged(loaded.auth, (user) => listener(toCloudUser(user)));
-      });
+      const subscribe = (retryMs: number) =>
+        load().then(
+          (loaded) => {
+            if (closed) return;
+            if (!loaded) listener(null);
+            else unsubscribe = loaded.module.onAuthStateChanged(loaded.auth, (user) => listener(toCloudUser(user)));
+          },
+          // Not loaded (offline for a moment): the listener hears nothing yet, and the load is
+          // tried again, less and less often, until it comes or the listener leaves.
+          () => {
+            if (!closed) retry = setTimeout(() => subscribe(Math.min(retryMs * 2, LAST_RETRY_MS)), retryMs);
+          },
+        );
+      void subscribe(FIRST_RETRY_MS);
       return () => {
         closed = true;
+        clearTimeout(retry);
         unsubscribe?.();
       };
     },

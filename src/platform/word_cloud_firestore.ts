@@ -3,6 +3,7 @@ import type { CloudConfig } from '../config/cloud_config';
 import { CloudUnavailableError } from './auth';
 import { defaultFirebaseApp } from './firebase_app';
 import type { PageCursor, WordCloud } from './word_cloud';
+import { keptUnlessFailed } from '../utils/kept_unless_failed';
 
 type FirestoreModule = typeof import('firebase/firestore');
 
@@ -15,19 +16,18 @@ export class CloudUnreachableError extends Error {
 
 /** Cloud Firestore of the default app (the default database), loaded on first use. */
 export function firestoreWordCloud(cloudConfig: () => Promise<CloudConfig>): WordCloud {
-  let loaded: Promise<{ db: Firestore; fs: FirestoreModule }> | undefined;
-  const load = () =>
-    (loaded ??= (async () => {
-      const cloud = await cloudConfig();
-      if (!cloud.available) throw new CloudUnavailableError();
-      const [app, fs] = await Promise.all([defaultFirebaseApp(cloud.project), import('firebase/firestore')]);
-      const db = fs.getFirestore(app);
-      if (cloud.firestoreEmulator) {
-        const { hostname, port } = new URL(`http://${cloud.firestoreEmulator}`);
-        fs.connectFirestoreEmulator(db, hostname, Number(port));
-      }
-      return { db, fs };
-    })());
+  // A failed load (e.g. the SDK's code could not be fetched while offline) is tried again by the next use.
+  const load = keptUnlessFailed(async (): Promise<{ db: Firestore; fs: FirestoreModule }> => {
+    const cloud = await cloudConfig();
+    if (!cloud.available) throw new CloudUnavailableError();
+    const [app, fs] = await Promise.all([defaultFirebaseApp(cloud.project), import('firebase/firestore')]);
+    const db = fs.getFirestore(app);
+    if (cloud.firestoreEmulator) {
+      const { hostname, port } = new URL(`http://${cloud.firestoreEmulator}`);
+      fs.connectFirestoreEmulator(db, hostname, Number(port));
+    }
+    return { db, fs };
+  });
   const words = async (uid: string) => {
     const { db, fs } = await load();
     return { fs, words: fs.collection(db, 'favorites', uid, 'words') };

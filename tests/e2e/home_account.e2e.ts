@@ -2,6 +2,7 @@
 // another tab changes it. The first write may land while the SDK is still starting (it loads after
 // the first screen): such a sign-in must be kept and shown all the same.
 import { saveSession } from './auth_session';
+import { failFirstFetchesOf } from './failed_fetch';
 import { test, expect, openApp } from './harness';
 import { routeThumbnails } from './home_fixtures';
 
@@ -43,4 +44,13 @@ test('a signed-in user without a name shows the e-mail address, and one without 
   await saveSession(page, { uid: 'nobody' });
   await expect(page.getByTestId('header-title')).toHaveText('Hello');
   await expect(page.getByTestId('header-name')).toHaveText('');
+});
+
+test('when the sign-in code could not be fetched at first, a later sign-in still reaches the header', async ({ page, app }) => {
+  // Two: the link that fetches the code ahead, and the import's own fetch.
+  const fetches = await failFirstFetchesOf(page, '@firebase/auth', 2);
+  await openApp(page, app);
+  await expect.poll(fetches).toBeGreaterThan(2);
+  await saveSession(page, { uid: 'ada', displayName: 'Ada Lovelace', email: 'ada@example.com' });
+  await expect(page.getByTestId('header-name')).toHaveText('Ada Lovelace');
 });

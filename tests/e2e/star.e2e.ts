@@ -4,8 +4,9 @@ import type { Page } from '@playwright/test';
 import type { LocalCloud } from '../../server/local_cloud/local_cloud';
 import { setFirestoreRules } from '../cloud/test_cloud';
 import { needsCloud, signIn, storedWords, test, expect, type SignedIn } from './cloud_setup';
+import { failFirstFetchesOf } from './failed_fetch';
 import { openTrackedPlayer, result, select, snackBar, panel, type Language, type Row } from './lookup_setup';
-import { phonePortrait, tapOn } from './touch';
+import { phoneLandscape, phonePortrait, tapOn } from './touch';
 import { readFileSync } from 'node:fs';
 
 const GREETING = 'Hello there, hello again';
@@ -80,6 +81,23 @@ for (const [how, press, use] of [
     });
   });
 }
+
+test.describe('by finger, on its side', () => {
+  test.use(phoneLandscape);
+
+  test('when the cloud code could not be fetched for the check, the star stays unset and a tap stars the word', async ({ page, fixture, app, testCloud }) => {
+    const fetches = await failFirstFetchesOf(page, '@firebase/firestore');
+    const user = await openSignedIn(page, fixture, app, testCloud);
+    await lookUp(page, 'hello');
+    await expect(star(page)).toHaveAttribute('data-look', 'off');
+    expect(fetches()).toBe(1);
+
+    await byFinger(page);
+    await expect(star(page)).toHaveAttribute('data-look', 'on');
+    await expect.poll(() => storedWords(testCloud!, user.uid).then((words) => words.map((w) => w.word)), WRITE_WAIT).toEqual(['hello']);
+    await expect(snackBar(page)).toHaveCount(0);
+  });
+});
 
 test('while the check reads, the ring shows; a check that times out leaves the star unset, and a tap then moves the word to the top', async ({ page, fixture, app, testCloud }) => {
   const user = await openSignedIn(page, fixture, app, testCloud);

@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { setFirestoreRules } from '../cloud/test_cloud';
 import { expect, needsCloud, openSignedIn, storedWords, test } from './cloud_setup';
-import { doubleTap, drag, phonePortrait, swipe } from './touch';
+import { failFirstFetchesOf } from './failed_fetch';
+import { doubleTap, drag, phoneLandscape, phonePortrait, swipe } from './touch';
 import { answerAfterSwipe, numberedWords, openFromMenu, pressOf, seedWords } from './words_setup';
 
 test.beforeEach(needsCloud);
@@ -188,3 +189,26 @@ test.describe('by mouse', () => {
     await expect(total(page)).toHaveText('Total words: 1');
   });
 });
+
+for (const [how, use] of [
+  ['finger', phoneLandscape],
+  ['mouse', {}],
+] as const) {
+  test.describe(`by ${how}`, () => {
+    test.use(use);
+
+    test('a list whose cloud code could not be fetched says so, and opens on the next try', async ({ page, app, testCloud }) => {
+      const fetches = await failFirstFetchesOf(page, '@firebase/firestore');
+      const { uid } = await openSignedIn(page, app, testCloud!);
+      await seedWords(testCloud!, uid, ['apple', 'banana']);
+      await openFromMenu(page, pressOf(how), 'menu-words', 'words');
+      await expect(page.getByTestId('words-error')).toHaveText(/^Error: .+/);
+      await pressOf(how)(page.getByRole('button', { name: 'Back', exact: true }));
+
+      await pressOf(how)(page.getByTestId('menu-words'));
+      await expect(total(page)).toHaveText('Total words: 2');
+      expect(await shownWords(page)).toEqual(['banana', 'apple']);
+      expect(fetches()).toBe(2);
+    });
+  });
+}
