@@ -41,22 +41,23 @@ async function drawnFrames(root: string): Promise<string> {
     const variants = (await server.ssrLoadModule('/src/app_first_frame_variants.ts')) as typeof Variants;
     const { renderFirstFrame } = (await server.ssrLoadModule('/src/app_first_frame.tsx')) as { renderFirstFrame: (variant: Variants.FrameVariant) => Promise<FirstFrame> };
     const scripts: string[] = [];
-    const stylesOfTheme = new Map<boolean, { globalRules: Set<string>; classRules: Map<string, string>; themeColor: string }>();
+    const stylesOfTheme = new Map<boolean, { globalRules: Map<string, string>; classRules: Map<string, string>; themeColor: string }>();
     for (const variant of variants.FRAME_VARIANTS) {
       const drawn = await renderFirstFrame(variant);
       scripts.push(dataScript(variants.frameMarkupKey(variant), { html: drawn.html, lang: drawn.lang } satisfies Variants.DrawnMarkup));
-      const theme = stylesOfTheme.get(variant.dark) ?? { globalRules: new Set<string>(), classRules: new Map<string, string>(), themeColor: drawn.themeColor };
-      for (const rules of drawn.globalRules) theme.globalRules.add(rules);
+      const theme = stylesOfTheme.get(variant.dark) ?? { globalRules: new Map<string, string>(), classRules: new Map<string, string>(), themeColor: drawn.themeColor };
+      for (const [name, rules] of drawn.globalRules) theme.globalRules.set(name, rules);
       for (const [name, rules] of drawn.classRules) theme.classRules.set(name, rules);
       stylesOfTheme.set(variant.dark, theme);
     }
     const styleText = (rules: Iterable<string>) => [...rules].join('').replaceAll('</style', '<\\/style');
+    const styleElement = (names: string[], rules: Iterable<string>) => `<style data-emotion="${escapeAttribute(names.join(' '))}">${styleText(rules)}</style>`;
     for (const [dark, { globalRules, classRules, themeColor }] of stylesOfTheme) {
-      // The class rules are named as emotion names the styles it writes on a server: the app's
-      // emotion then takes them into the page's head and writes none of them again. The page-wide
-      // ones go with the frame, as the app writes its own for the theme it shows.
-      const names = escapeAttribute(['css', ...classRules.keys()].join(' '));
-      const html = `<style>${styleText(globalRules)}</style><style data-emotion="${names}">${styleText(classRules.values())}</style>`;
+      // Named as emotion names the styles it writes on a server: the app's emotion takes these
+      // elements over (each page-wide one by its component, the class rules all at once) and
+      // compiles none of their rules again.
+      const html =
+        [...globalRules].map(([name, rules]) => styleElement([variants.FRAME_GLOBAL_STYLE_KEY, name], [rules])).join('') + styleElement(['css', ...classRules.keys()], classRules.values());
       scripts.push(dataScript(variants.frameStylesKey(dark), { html, themeColor } satisfies Variants.DrawnStyles));
     }
     return scripts.join('');

@@ -1,3 +1,4 @@
+import { clearFrameMarks } from './app_first_frame_marks';
 import { APP_FONT_FAMILY } from './theme/font_stacks';
 import { ENGLISH, SIMPLIFIED_CHINESE } from './utils/loc';
 
@@ -46,6 +47,7 @@ export function showStartUpFailure(container: HTMLElement, error: unknown): void
     if (tag === 'pre') element.style.cssText = 'white-space: pre-wrap; background: #f3f3f3; padding: 12px; border-radius: 8px';
     page.append(element);
   }
+  clearFrameMarks(container);
   container.replaceChildren(page);
 }
 

@@ -1,6 +1,6 @@
 // The home screen's first frame as static HTML, drawn at build time for each theme and language, so
-// that the page shows it while the app's code is still on its way. The app's own first render
-// takes its place.
+// that the page shows it while the app's code is still on its way. The app's first render takes
+// over its elements and styles (React hydrates them, emotion reuses its rules by name).
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { renderToString } from 'react-dom/server';
@@ -30,8 +30,8 @@ const noBackAction: BackAction = { listen: () => () => {}, layerOpened() {}, lay
 
 export interface FirstFrame {
   html: string;
-  /** The page-wide rules (the theme's base styles), in the order the page takes them. */
-  globalRules: string[];
+  /** The page-wide rules (the theme's base styles) by emotion's name for them, in the order the page takes them. */
+  globalRules: [name: string, rules: string][];
   /** The rules of each class, by emotion's name for it. */
   classRules: [name: string, rules: string][];
   /** The page's language tag and its theme colour, as the app sets them. */
@@ -61,7 +61,7 @@ export async function renderFirstFrame(variant: FrameVariant): Promise<FirstFram
   const isClass = ([name, rules]: [string, string]) => rules.includes(`.${cache.key}-${name}`);
   return {
     html: html.replaceAll('data-testid=', `${FRAME_TESTID_ATTRIBUTE}=`),
-    globalRules: styles.filter((style) => !isClass(style)).map(([, rules]) => rules),
+    globalRules: styles.filter((style) => !isClass(style)),
     classRules: styles.filter(isClass),
     lang: variant.chinese ? SIMPLIFIED_CHINESE : ENGLISH,
     themeColor: theme.roles.background,

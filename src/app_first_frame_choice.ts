@@ -6,24 +6,21 @@ import {
   frameStylesKey,
   frameMarkupKey,
   FRAME_ATTRIBUTE,
+  FRAME_FAILED_ATTRIBUTE,
   FRAME_FONT_WEIGHTS,
+  FRAME_HIDDEN_ATTRIBUTE,
   FRAME_TESTID_ATTRIBUTE,
   type DrawnMarkup,
   type DrawnStyles,
 } from './app_first_frame_variants';
-import { resolveDeviceLocale } from './l10n/device_locale';
+import { fittingFrameVariant } from './app_first_frame_fit';
 import { LangProvider } from './l10n/lang_provider';
-import { currentLanguageCode } from './l10n/locale';
 import { PreferencesStore } from './platform/preferences';
 import { webStorage } from './platform/preferences_web';
 import { APP_FONT_FAMILY } from './theme/font_stacks';
 import { THEME_KEY } from './theme/theme_choice';
 import { PLAYBACK_HISTORY_KEY } from './utils/playback_history';
 import { setPreferencesStore } from './utils/preferences_store';
-
-function deviceLanguages(): readonly string[] {
-  return navigator.languages.length ? navigator.languages : [navigator.language];
-}
 
 function drawn<T>(key: string): T | undefined {
   const text = document.getElementById(key)?.textContent;
@@ -47,30 +44,43 @@ async function showFirstFrame(): Promise<void> {
   setPreferencesStore(store);
   const lang = new LangProvider();
   lang.loadSavedLocale();
-  const chinese = currentLanguageCode((lang.currentLocale ?? resolveDeviceLocale(deviceLanguages())).languageCode) === 'zh';
-  const themeLabel = store.getString(THEME_KEY);
-  const dark = themeLabel === 'Dark' || (themeLabel !== 'Light' && matchMedia('(prefers-color-scheme: dark)').matches);
-  const landscape = matchMedia('(orientation: landscape)').matches;
+  const variant = fittingFrameVariant(store.getString(THEME_KEY), lang.currentLocale);
 
   const root = document.getElementById('root');
   if (!root || root.firstChild) return;
-  const markup = drawn<DrawnMarkup>(frameMarkupKey({ dark, chinese, landscape }));
-  const styles = drawn<DrawnStyles>(frameStylesKey(dark));
+  const markup = drawn<DrawnMarkup>(frameMarkupKey(variant));
+  const styles = drawn<DrawnStyles>(frameStylesKey(variant.dark));
   if (!markup || !styles) return;
+  // Its pictures load while the fonts come.
   const frame = document.createElement('div');
-  frame.setAttribute(FRAME_ATTRIBUTE, '');
-  frame.setAttribute('aria-hidden', 'true');
-  frame.inert = true;
-  frame.innerHTML = styles.html + markup.html;
-  // A picture that cannot load leaves its card blank (the app draws its own stand-in there).
-  for (const image of frame.querySelectorAll('img')) image.addEventListener('error', () => (image.style.visibility = 'hidden'), { once: true });
+  frame.innerHTML = markup.html;
+  // A picture that cannot load leaves its card blank until the app draws its own stand-in there.
+  for (const image of frame.querySelectorAll('img')) {
+    image.addEventListener(
+      'error',
+      () => {
+        image.style.visibility = 'hidden';
+        image.setAttribute(FRAME_FAILED_ATTRIBUTE, '');
+      },
+      { once: true },
+    );
+  }
   // The rows of cards come with the app where it has a playback history to show above them.
   if (store.getStringList(PLAYBACK_HISTORY_KEY)?.length) {
-    for (const row of frame.querySelectorAll(`[${FRAME_TESTID_ATTRIBUTE}="video-list"]`)) row.remove();
+    for (const row of frame.querySelectorAll<HTMLElement>(`[${FRAME_TESTID_ATTRIBUTE}="video-list"]`)) {
+      row.style.display = 'none';
+      row.setAttribute(FRAME_HIDDEN_ATTRIBUTE, '');
+    }
   }
   await fonts;
   if (root.firstChild) return;
-  root.append(frame);
+  // The root holds the frame's elements as the app renders them, for the app to take over; until
+  // then it answers no tap.
+  document.head.insertAdjacentHTML('beforeend', styles.html);
+  root.setAttribute(FRAME_ATTRIBUTE, frameMarkupKey(variant));
+  root.setAttribute('aria-hidden', 'true');
+  root.inert = true;
+  root.append(...frame.childNodes);
   // As the app sets them.
   document.documentElement.lang = markup.lang;
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', styles.themeColor);

@@ -23,8 +23,20 @@ export function frameStylesKey(dark: boolean): string {
   return `first-frame-styles-${dark ? 'dark' : 'light'}`;
 }
 
-/** On the frame's outer element: shown, not yet the app. */
+/**
+ * On the page's root while it holds the drawn frame (shown, not yet the app), naming the variant
+ * drawn; the app takes the frame over only where it would draw that variant itself.
+ */
 export const FRAME_ATTRIBUTE = 'data-first-frame';
+
+/** On the frame's parts that the app shows otherwise at once (the rows below a playback history). */
+export const FRAME_HIDDEN_ATTRIBUTE = 'data-frame-hidden';
+
+/** On the frame's pictures that failed to load before the app was there to hear of it. */
+export const FRAME_FAILED_ATTRIBUTE = 'data-frame-failed';
+
+/** Emotion's name for the page-wide style elements, as its server rendering writes them. */
+export const FRAME_GLOBAL_STYLE_KEY = 'css-global';
 
 /**
  * In the frame, `data-testid` is written as this: the frame is a picture of the screen, and nothing

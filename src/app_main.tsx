@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { startTransition, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
+import { FRAME_NOT_TAKEN, FrameTakeOver, frameFitsApp, startTakingOverFrame } from './app_first_frame_take_over';
 import { showStartUpFailure } from './app_failure';
 import { MyApp } from './my_app';
 import { createWebPlatform } from './platform/web_platform';
@@ -18,15 +19,23 @@ export async function main(): Promise<void> {
     // The platform's set-up in a task of its own, apart from the start of the stores and of React.
     await nextTask();
     const { themeProvider, langProvider, stores } = await startUp(platform);
-    const root = createRoot(container);
-    // In a transition, the first render yields to the browser every few milliseconds.
-    startTransition(() =>
-      root.render(
-        <StrictMode>
+    const app = (
+      <StrictMode>
+        <FrameTakeOver container={container}>
           <MyApp themeProvider={themeProvider} langProvider={langProvider} backAction={platform.backAction} />
-        </StrictMode>,
-      ),
+        </FrameTakeOver>
+      </StrictMode>
     );
+    // The page's drawn frame is the app's first render, where it fits: React takes its elements over
+    // instead of drawing them again. Otherwise the app draws itself in its place.
+    const takeOver = frameFitsApp(container, themeProvider, langProvider, platform.network);
+    if (takeOver) startTakingOverFrame(container);
+    // In a transition, the first render (or the take-over) yields to the browser every few milliseconds.
+    let root!: Root;
+    startTransition(() => {
+      if (takeOver) root = hydrateRoot(container, app, { onRecoverableError: (error) => console.error(FRAME_NOT_TAKEN, error) });
+      else (root = createRoot(container)).render(app);
+    });
     preloadVideoLinkSheet();
     // The stores open, and the boxes check their stored data, behind the first screen; a failure
     // there stops the app as at start-up.

@@ -39,8 +39,10 @@ function useDeviceLanguages(): readonly string[] {
     window.addEventListener('languagechange', onChange);
     return () => window.removeEventListener('languagechange', onChange);
   };
-  // Drawn ahead of any browser (the page's first frame), the app is told its language.
-  const joined = useSyncExternalStore(subscribe, () => navigator.languages.join(','), () => ENGLISH);
+  const languages = () => navigator.languages.join(',');
+  // Drawn ahead of any browser (the page's first frame), the app is told its language; taking that
+  // frame over in the page, it reads the languages the page chose the frame by.
+  const joined = useSyncExternalStore(subscribe, languages, () => (typeof window === 'undefined' ? ENGLISH : languages()));
   return useMemo(() => (joined ? joined.split(',') : [navigator.language]), [joined]);
 }
 

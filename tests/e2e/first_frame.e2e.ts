@@ -6,7 +6,7 @@ import { expect, test, type AppServer } from './harness';
 import { routeThumbnails, seedHistory } from './home_fixtures';
 import { phoneLandscape, phonePortrait } from './touch';
 
-const frame = (page: Page) => page.locator('[data-first-frame]');
+const frame = (page: Page) => page.locator('#root[data-first-frame]');
 const APP_CODE = /\/assets\/app_main-[^/]+\.js$/;
 
 /** Holds the app's code back until `release` is called, so the drawn frame stays on the page. */
@@ -85,7 +85,7 @@ test.describe('by finger, upright', () => {
     const release = await openHeld(page, app);
     await expect(frame(page).getByText('Lexora', { exact: true })).toBeVisible();
     await expect(frame(page).getByText('Start', { exact: true })).toBeVisible();
-    await expect(frame(page).locator('section')).toHaveCount(0);
+    await expect(frame(page).locator('section:visible')).toHaveCount(0);
     release();
     await expect(page.getByRole('region', { name: 'Play History' }).getByTestId('video-card')).toHaveCount(1);
   });
@@ -115,8 +115,9 @@ test.describe('by finger, upright', () => {
   test('when the app\'s code cannot be fetched, the failure page takes the frame\'s place', async ({ page, context, app }) => {
     await context.route(APP_CODE, (route) => route.abort('internetdisconnected'));
     await page.goto(app.url + '/');
-    await expect(page.getByTestId('startup-failure')).toContainText('Lexora could not start');
+    await expect(page.getByRole('alert')).toContainText('Lexora could not start');
     await expect(frame(page)).toHaveCount(0);
+    await expect(page.locator('#root')).not.toHaveAttribute('inert');
   });
 });
 

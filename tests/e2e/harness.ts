@@ -48,7 +48,7 @@ export async function blockOutsideRequests(context: BrowserContext): Promise<voi
 export async function openApp(page: Page, server: AppServer, pathname = '/'): Promise<void> {
   await page.goto(server.url + pathname);
   // The app's own first screen, not the frame the page draws before the app's code runs.
-  await expect(page.locator('#root > :not([data-first-frame])').last()).toBeVisible();
+  await expect(page.locator('#root:not([data-first-frame]) > *').last()).toBeVisible();
 }
 
 const { apiKey, authDomain, projectId, appId } = readSettings({}).firebase;

@@ -1,13 +1,14 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import ScreenRotationIcon from '@mui/icons-material/ScreenRotation';
 import { Avatar, Box, IconButton, Stack, Typography, useTheme } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { OfflineNotice } from '../../components/offline_notice';
 import { showBottomSnackBar, useSnackBarHost } from '../../components/show_bottom_snack_bar';
 import { settings } from '../../config/app_settings';
 import { platform } from '../../platform/current_platform';
 import { joinSharedItems } from '../../platform/share_receiver';
 import { useNavigator } from '../../routes/navigator';
+import { useStateAfterFrame } from '../../utils/drawn_frame';
 import { ENGLISH, useTexts } from '../../utils/loc';
 import { PlaybackHistory } from '../../utils/playback_history';
 import { READABLE_WIDTH } from '../../theme/layout';
@@ -45,7 +46,8 @@ export function Home() {
 
   const history = useMemo(() => new PlaybackHistory(() => preferencesStore, allSampleLinks(settings)), []);
   const currentUser = useHeaderAccount();
-  const [playbackHistory, setPlaybackHistory] = useState<string[]>(() => history.load());
+  // The drawn frame has no playback history: it comes in as the app takes the frame over.
+  const [playbackHistory, setPlaybackHistory] = useStateAfterFrame<string[]>([], () => history.load());
   const shownHistory = useRef(playbackHistory);
   shownHistory.current = playbackHistory;
   // Late callbacks (a share, a closed route) speak the language in force when they run.

@@ -1,0 +1,63 @@
+// The app's side of the drawn first frame: the page's root holds the frame's elements, and the
+// app's first render takes them over (React hydrates them) where it draws the same variant, or
+// replaces them. Either way, what React leaves as the frame had it is put right at that commit.
+import { useLayoutEffect, type ReactNode } from 'react';
+import { fittingFrameVariant } from './app_first_frame_fit';
+import { clearFrameMarks } from './app_first_frame_marks';
+import { FRAME_ATTRIBUTE, FRAME_FAILED_ATTRIBUTE, FRAME_HIDDEN_ATTRIBUTE, FRAME_TESTID_ATTRIBUTE, frameMarkupKey } from './app_first_frame_variants';
+import type { LangProvider } from './l10n/lang_provider';
+import type { NetworkStatus } from './platform/network_status';
+import type { ThemeProvider } from './theme/theme_provider';
+import { setTakingOverFrame } from './utils/drawn_frame';
+
+/** Logged when React could not take the frame over and drew the app afresh. */
+export const FRAME_NOT_TAKEN = 'The app did not match the drawn first frame and drew itself afresh:';
+
+/** Whether the root holds the drawn frame of the variant the app's first render draws. */
+export function frameFitsApp(container: HTMLElement, themeProvider: ThemeProvider, langProvider: LangProvider, network: NetworkStatus): boolean {
+  const drawn = container.getAttribute(FRAME_ATTRIBUTE);
+  // Offline, the app's first render holds a notice the frame has not.
+  return drawn !== null && network.online() && drawn === frameMarkupKey(fittingFrameVariant(themeProvider.getCurrThemeString(), langProvider.currentLocale));
+}
+
+/**
+ * From now on a tap on the frame reaches the app: React takes the frame over at once for it
+ * and then answers it.
+ */
+export function startTakingOverFrame(container: HTMLElement): void {
+  setTakingOverFrame(true);
+  container.inert = false;
+}
+
+/** What React does not patch as it takes elements over, as the app has it. */
+function putRightAfterTakeOver(container: HTMLElement): void {
+  for (const element of container.querySelectorAll(`[${FRAME_TESTID_ATTRIBUTE}]`)) {
+    element.setAttribute('data-testid', element.getAttribute(FRAME_TESTID_ATTRIBUTE)!);
+    element.removeAttribute(FRAME_TESTID_ATTRIBUTE);
+  }
+  for (const element of container.querySelectorAll<HTMLElement>(`[${FRAME_HIDDEN_ATTRIBUTE}]`)) {
+    element.removeAttribute(FRAME_HIDDEN_ATTRIBUTE);
+    element.style.removeProperty('display');
+    if (!element.style.length) element.removeAttribute('style');
+  }
+  // The app draws its stand-in where a picture failed before it was there to hear of it.
+  for (const image of container.querySelectorAll<HTMLImageElement>(`img[${FRAME_FAILED_ATTRIBUTE}]`)) {
+    image.removeAttribute(FRAME_FAILED_ATTRIBUTE);
+    image.style.removeProperty('visibility');
+    image.dispatchEvent(new Event('error'));
+  }
+}
+
+/** The frame, the app's from its first commit on. */
+function endFrame(container: HTMLElement): void {
+  if (!container.hasAttribute(FRAME_ATTRIBUTE)) return;
+  setTakingOverFrame(false);
+  putRightAfterTakeOver(container);
+  clearFrameMarks(container);
+}
+
+/** Around the app's root view: at its first commit the frame is the app's. */
+export function FrameTakeOver({ container, children }: { container: HTMLElement; children: ReactNode }) {
+  useLayoutEffect(() => endFrame(container), [container]);
+  return children;
+}

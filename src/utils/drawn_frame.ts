@@ -1,0 +1,25 @@
+// While the app's first render takes over the page's drawn frame, it must draw exactly what the
+// frame shows; what the frame could not know (it reads the device) comes right after.
+import { useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+
+let takingOverFrame = false;
+
+/** Set while the app's first render takes the drawn frame over, cleared once it has. */
+export function setTakingOverFrame(value: boolean): void {
+  takingOverFrame = value;
+}
+
+/**
+ * A state read from the device. While the app takes the drawn frame over it starts as the frame
+ * drew it and is read right after, before the screen is painted; otherwise it is read at once.
+ */
+export function useStateAfterFrame<T>(drawn: T, read: () => T): [T, Dispatch<SetStateAction<T>>] {
+  const readLate = useRef(takingOverFrame);
+  const [value, setValue] = useState(() => (readLate.current ? drawn : read()));
+  useLayoutEffect(() => {
+    if (!readLate.current) return;
+    readLate.current = false;
+    setValue(read());
+  }, []);
+  return [value, setValue];
+}
