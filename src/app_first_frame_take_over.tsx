@@ -40,10 +40,15 @@ function putRightAfterTakeOver(container: HTMLElement): void {
     element.style.removeProperty('display');
     if (!element.style.length) element.removeAttribute('style');
   }
-  // The app draws its stand-in where a picture failed before it was there to hear of it.
-  for (const image of container.querySelectorAll<HTMLImageElement>(`img[${FRAME_FAILED_ATTRIBUTE}]`)) {
+  // The app draws its stand-in where a picture failed before it was there to hear of it: told
+  // after the taken-over screen is painted, so that drawing the stand-ins is not part of the take-over.
+  const failed = [...container.querySelectorAll<HTMLImageElement>(`img[${FRAME_FAILED_ATTRIBUTE}]`)];
+  if (failed.length) requestAnimationFrame(() => setTimeout(() => tellFailed(failed)));
+}
+
+function tellFailed(images: HTMLImageElement[]): void {
+  for (const image of images) {
     image.removeAttribute(FRAME_FAILED_ATTRIBUTE);
-    image.style.removeProperty('visibility');
     image.dispatchEvent(new Event('error'));
   }
 }

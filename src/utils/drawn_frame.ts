@@ -11,15 +11,17 @@ export function setTakingOverFrame(value: boolean): void {
 
 /**
  * A state read from the device. While the app takes the drawn frame over it starts as the frame
- * drew it and is read right after, before the screen is painted; otherwise it is read at once.
+ * drew it and is read right after, before the screen is painted (and kept as drawn where it would
+ * draw the same: a change re-renders its component); otherwise it is read at once.
  */
-export function useStateAfterFrame<T>(drawn: T, read: () => T): [T, Dispatch<SetStateAction<T>>] {
+export function useStateAfterFrame<T>(drawn: T, read: () => T, drawsSame: (drawn: T, value: T) => boolean = Object.is): [T, Dispatch<SetStateAction<T>>] {
   const readLate = useRef(takingOverFrame);
   const [value, setValue] = useState(() => (readLate.current ? drawn : read()));
   useLayoutEffect(() => {
     if (!readLate.current) return;
     readLate.current = false;
-    setValue(read());
+    const late = read();
+    if (!drawsSame(drawn, late)) setValue(late);
   }, []);
   return [value, setValue];
 }

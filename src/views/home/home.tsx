@@ -47,7 +47,7 @@ export function Home() {
   const history = useMemo(() => new PlaybackHistory(() => preferencesStore, allSampleLinks(settings)), []);
   const currentUser = useHeaderAccount();
   // The drawn frame has no playback history: it comes in as the app takes the frame over.
-  const [playbackHistory, setPlaybackHistory] = useStateAfterFrame<string[]>([], () => history.load());
+  const [playbackHistory, setPlaybackHistory] = useStateAfterFrame<string[]>([], () => history.load(), (_, loaded) => loaded.length === 0);
   const shownHistory = useRef(playbackHistory);
   shownHistory.current = playbackHistory;
   // Late callbacks (a share, a closed route) speak the language in force when they run.
