@@ -8,6 +8,7 @@ import type { Box, BoxStore, BoxValue } from './box';
 import { crc32 } from './crc32';
 import { BoxLockedError, FileBoxStore, RECOVERING_LINE, RESTORING_LINE } from './file_box_store';
 import { encodeFrame } from './frame';
+import { fileKeyOf } from './long_keys';
 import { openNodeBoxStore } from './node_box_store';
 import { BoxFormatError, MAX_NESTING } from './value_codec';
 import type { FileDirectory } from '../platform/files';
@@ -407,6 +408,39 @@ describe('recovery of a damaged file', () => {
       expect(repaired.equals(readFirst.file)).toBe(true);
       await closeAll();
     }
+  });
+
+  it.each([
+    ['read first', false],
+    ['found in the background', true],
+  ])('a damaged frame that rewrites a key brings its value before back, and no delete behind it counts (%s)', async (_, background) => {
+    const long = 'L'.repeat(300);
+    const frames = [
+      encodeFrame('a', 'one'),
+      encodeFrame('b', 'two'),
+      encodeFrame(fileKeyOf(long), 'kept', long),
+      encodeFrame('a', 'three'),
+      encodeFrame('b', undefined),
+      encodeFrame(fileKeyOf(long), undefined),
+      encodeFrame('c', 'four'),
+    ].map(({ bytes }) => bytes);
+    const bytes = Buffer.concat(frames);
+    const intact = frames.slice(0, 3).reduce((sum, frame) => sum + frame.length, 0);
+    bytes[intact + 8] ^= 1;
+    const dir = tempDir();
+    writeFileSync(path.join(dir, 'dictionarys.box'), bytes);
+    const lines: string[] = [];
+    const store = storeOn(dir, lines);
+    const box = await store.openBox('dictionarys');
+    if (background) await store.checked();
+    expect(await entriesOf(box)).toEqual([
+      [long, 'kept'],
+      ['a', 'one'],
+      ['b', 'two'],
+    ]);
+    await store.checked();
+    expect(lines).toEqual([RECOVERING_LINE]);
+    expect(statSync(path.join(dir, 'dictionarys.box')).size).toBe(intact);
   });
 
   it('applies writes made while the frames are checked after the check, in their order', async () => {

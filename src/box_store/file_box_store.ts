@@ -1,6 +1,7 @@
 // Boxes kept in append-only files: every write and delete appends a frame; opening scans the file
-// into an index of live keys by their frames' lengths and keys alone (where the backend can, next
-// to the file, off this thread); a value stays in the file until it is read. The frames are
+// for its live keys by their frames' lengths and keys alone (where the backend can, next to the
+// file, off this thread), and the index of them is made at the box's first use; a value stays in
+// the file until it is read. The frames are
 // checked whole (checksums, values) right after opening, in the background, part by part: a read
 // waits until the frames up to its key's are checked, a write until all are, and a damaged end is
 // cut off then. A file with too many obsolete frames is compacted. File work runs one step after
@@ -9,6 +10,7 @@ import type { Box, BoxKey, BoxStore, BoxValue } from './box';
 import { boxFiles } from './box_files';
 import { openBoxFiles } from './open_box_files';
 import { checkFileFrames, encodeFrame, type Checksum, type FrameCheck, type FrameScan } from './frame';
+import { liveFrames, type LiveFrames } from './live_frames';
 import { fileKeyOf } from './long_keys';
 import { SortedKeyIndex } from './memory_box_store';
 import { checkWellFormed } from './utf8';
@@ -73,13 +75,30 @@ function checkedBoxName(name: string): string {
   return lower;
 }
 
+/** The index's entries of the live frames, and their keys in order. */
+function liveEntries({ ends, keys, valueStarts }: FrameScan, { frames }: LiveFrames): [Map<BoxKey, Entry>, BoxKey[]] {
+  const entries = new Map<BoxKey, Entry>();
+  const sortedKeys = new Array<BoxKey>(frames.length);
+  for (let i = 0; i < frames.length; i++) {
+    const frame = frames[i];
+    const start = frame > 0 ? ends[frame - 1] : 0;
+    const key = keys[frame];
+    sortedKeys[i] = key;
+    // A frame's place in the file orders it as the sequence numbers of later writes do.
+    entries.set(key, { start, length: ends[frame] - start, valueStart: valueStarts[frame], seq: frame });
+  }
+  return [entries, sortedKeys];
+}
+
 function checkKey(key: BoxKey): void {
   if (typeof key === 'string') return checkWellFormed(key, 'A box key');
   if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) throw new RangeError(`A box key is a text or an integer 0..2^32-1, not ${key}`);
 }
 
 export class FileBox implements Box {
-  private readonly index = new SortedKeyIndex<Entry>();
+  private readonly liveIndex = new SortedKeyIndex<Entry>();
+  /** The scan's live frames, until the index is first used. */
+  private unindexed: { scan: FrameScan; live: LiveFrames } | undefined;
   private obsolete = 0;
   private nextSeq = 0;
   private queue: Promise<void> = Promise.resolve();
@@ -147,35 +166,27 @@ export class FileBox implements Box {
     if (scan.problem !== undefined) throw new BoxFormatError(this.describe(scan.end), scan.problem);
     let stepped!: () => void;
     const step = new Promise<void>((resolve) => (stepped = resolve));
-    const unchecked: Unchecked = { size, checkedEnd: 0, scan, deletedAt: this.indexFrames(scan, scan.keys.length), step, stepped };
+    const unchecked: Unchecked = { size, checkedEnd: 0, scan, deletedAt: this.indexFrames(scan, scan.live), step, stepped };
     this.unchecked = unchecked;
     this.background = this.checkInBackground(unchecked);
   }
 
-  /** Sets the index to the first `count` frames of the scan; answers where each deleted key's delete frame ends. */
-  private indexFrames({ ends, keys, valueStarts, fileKeys }: FrameScan, count: number): Map<BoxKey, number> {
-    let obsolete = 0;
-    const live = new Map<BoxKey, Entry>();
-    const longKeys = new Map<BoxKey, BoxKey>();
-    const deletedAt = new Map<BoxKey, number>();
-    for (let i = 0, start = 0; i < count; start = ends[i++]) {
-      const end = ends[i];
-      const key = keys[i];
-      const fileKey = fileKeys.get(i) ?? key;
-      const valueStart = valueStarts[i];
-      if (valueStart < 0) {
-        const removed = longKeys.get(fileKey) ?? fileKey;
-        deletedAt.set(removed, end);
-        if (live.delete(removed)) obsolete++;
-        continue;
-      }
-      if (key !== fileKey) longKeys.set(fileKey, key);
-      if (live.has(key)) obsolete++;
-      live.set(key, { start, length: end - start, valueStart, seq: this.nextSeq++ });
+  /** Sets the index to the scan's live frames (made at its first use); answers where each deleted key's delete frame ends. */
+  private indexFrames(scan: FrameScan, live: LiveFrames): Map<BoxKey, number> {
+    this.unindexed = { scan, live };
+    this.obsolete = live.obsolete;
+    this.nextSeq = Math.max(this.nextSeq, scan.ends.length);
+    return new Map(live.deletedKeys.map((key, i) => [key, live.deletedEnds[i]]));
+  }
+
+  /** The live keys' entries: a box that opens pays for them only once it is used. */
+  private get index(): SortedKeyIndex<Entry> {
+    if (this.unindexed) {
+      const { scan, live } = this.unindexed;
+      this.unindexed = undefined;
+      this.liveIndex.reset(...liveEntries(scan, live));
     }
-    this.index.reset(live);
-    this.obsolete = obsolete;
-    return deletedAt;
+    return this.liveIndex;
   }
 
   /** Checks the frames part by part, by the backend's own check where it has one. */
@@ -207,7 +218,10 @@ export class FileBox implements Box {
       this.unchecked = undefined;
       this.log(RECOVERING_LINE);
       // The scan went on past the damaged frame (its length looked right): the index is made again without it.
-      if (check.end < unchecked.scan.end) this.indexFrames(unchecked.scan, unchecked.scan.ends.findIndex((end) => end > check.end));
+      if (check.end < unchecked.scan.end) {
+        const { scan } = unchecked;
+        this.indexFrames(scan, liveFrames(scan, scan.ends.findIndex((end) => end > check.end)));
+      }
       this.pendingCut = check.end;
       this.enqueue(() => this.cutDamagedEnd()).catch(() => {});
     } else if (check.end >= unchecked.size) {

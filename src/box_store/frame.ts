@@ -2,6 +2,7 @@
 // frame), CRC-32 of everything before it.
 import type { BoxKey, BoxValue } from './box';
 import { crc32 } from './crc32';
+import { liveFrames, type LiveFrames, type ScanColumns } from './live_frames';
 import { fileKeyOf, looksLikeDigestKey, MAX_KEY_BYTES, WRAPPED_KEY, WRAPPED_VALUE } from './long_keys';
 import { decodeUtf8, isWellFormedUtf8, utf8Bytes } from './utf8';
 import { BoxFormatError, ByteWriter, ValueChecker, ValueReader, ValueType, writeValue } from './value_codec';
@@ -77,22 +78,14 @@ function checksumMatches(bytes: Uint8Array, view: DataView, start: number, end: 
 /** Bytes [at, at + length) of a box file. */
 export type ReadAt = (at: number, length: number) => Uint8Array | Promise<Uint8Array>;
 
-/**
- * The frames of a file in columns, which cross from the storage worker in a few copies rather
- * than one object each. Frame i ends at ends[i] and starts where the one before it ends.
- */
-export interface FrameScan {
-  ends: Float64Array;
-  /** The key of each frame as the box sees it: the full key of a wrapped long key. */
-  keys: BoxKey[];
-  /** Where each (unwrapped) value starts, relative to its frame; -1 in a delete frame. */
-  valueStarts: Int32Array;
-  /** The key written in the file where it is not the key (a long key's digest), by frame. */
-  fileKeys: Map<number, BoxKey>;
+/** A file's frames, as far as they can be whole. */
+export interface FrameScan extends ScanColumns {
   /** Where the scan stopped: the end of the file, or a frame that cannot be whole. */
   end: number;
   /** The frame at `end` has a matching checksum but its key cannot be read: why. */
   problem?: string;
+  /** The frames that hold the live keys: the box's index. */
+  live: LiveFrames;
 }
 
 /** The length field and the longest key: what a frame's header can take. */
@@ -138,7 +131,10 @@ export async function scanFrames(read: ReadAt, size: number, checksum: Checksum 
   const keys: BoxKey[] = [];
   const valueStarts: number[] = [];
   const fileKeys = new Map<number, BoxKey>();
-  const scan = (end: number, problem?: string): FrameScan => ({ ends: Float64Array.from(ends), keys, valueStarts: Int32Array.from(valueStarts), fileKeys, end, ...(problem === undefined ? {} : { problem }) });
+  const scan = (end: number, problem?: string): FrameScan => {
+    const columns = { ends: Float64Array.from(ends), keys, valueStarts: Int32Array.from(valueStarts), fileKeys };
+    return { ...columns, end, ...(problem === undefined ? {} : { problem }), live: liveFrames(columns, keys.length) };
+  };
   let offset = 0;
   while (size - offset >= 4) {
     const headerLength = Math.min(HEADER_BYTES, size - offset);

@@ -1,4 +1,5 @@
 import { compareKeys, type Box, type BoxKey, type BoxStore, type BoxValue } from './box';
+import { sortKeys } from './live_frames';
 
 /** Index of live keys in ascending order with their values; shared by every box backend. */
 export class SortedKeyIndex<T> {
@@ -44,12 +45,10 @@ export class SortedKeyIndex<T> {
     this.entries.clear();
   }
 
-  /** Replaces the whole index with these entries (the map is taken over): one sort instead of an insertion per key. */
-  reset(entries: Map<BoxKey, T>): void {
+  /** Replaces the whole index with these entries (both are taken over): one sort, if any, instead of an insertion per key. */
+  reset(entries: Map<BoxKey, T>, sortedKeys = sortKeys([...entries.keys()])): void {
     this.entries = entries;
-    const keys = [...entries.keys()];
-    // Texts alone, as in the app's boxes, sort by the built-in order: UTF-16 code units, as compareKeys, without a call per comparison.
-    this.sortedKeys = keys.every((key) => typeof key === 'string') ? keys.sort() : keys.sort(compareKeys);
+    this.sortedKeys = sortedKeys;
   }
 
   values(): IterableIterator<T> {
