@@ -1,8 +1,10 @@
-import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { Box, Typography, useTheme, type SxProps, type Theme } from '@mui/material';
+/** @jsxImportSource @emotion/react */
+import { css } from '@emotion/react';
 import { useSyncExternalStore } from 'react';
 import { platform } from '../platform/current_platform';
+import { textStyle, themedStyles, themeOf, useAppTheme } from '../theme/app_theme';
 import { useTexts } from '../utils/loc';
+import { CLOUD_OFF_ICON, PathIcon } from './path_icon';
 
 /** Follows the device's connection. */
 export function useOnline(): boolean {
@@ -10,37 +12,47 @@ export function useOnline(): boolean {
   return useSyncExternalStore(network.subscribe, network.online, network.online);
 }
 
+const noticeStyles = themedStyles((theme) => ({
+  notice: css({
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    padding: '8px 16px',
+    minWidth: 0,
+    backgroundColor: theme.roles.surfaceContainerHighest,
+    color: theme.roles.onSurface,
+  }),
+  icon: css({ fontSize: 20, flex: 'none' }),
+  text: css({ ...textStyle(theme, 'bodySmall'), minWidth: 0 }),
+}));
+
 /**
  * One line while the device is offline, so that missing pictures and a player that cannot load
- * explain themselves. Nothing while online.
+ * explain themselves. Nothing while online. Its place on the screen comes with `className` (a `css`).
  */
-export function OfflineNotice({ sx }: { sx?: SxProps<Theme> }) {
+export function OfflineNotice({ className }: { className?: string }) {
   const online = useOnline();
   const t = useTexts();
-  const theme = useTheme();
+  const styles = noticeStyles(useAppTheme());
   if (online) return null;
   return (
-    <Box
-      role="status"
-      data-testid="offline-notice"
-      sx={[
-        {
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 2,
-          py: 1,
-          minWidth: 0,
-          bgcolor: theme.roles.surfaceContainerHighest,
-          color: theme.roles.onSurface,
-        },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
-    >
-      <CloudOffIcon sx={{ fontSize: 20, flex: 'none' }} />
-      <Typography variant="bodySmall" component="span" sx={{ minWidth: 0 }}>
-        {t('Offline: no videos or new lookups.', '当前离线：无法播放视频或查询新词。')}
-      </Typography>
-    </Box>
+    <div role="status" data-testid="offline-notice" css={styles.notice} className={className}>
+      <PathIcon paths={CLOUD_OFF_ICON} css={styles.icon} />
+      <span css={styles.text}>{t('Offline: no videos or new lookups.', '当前离线：无法播放视频或查询新词。')}</span>
+    </div>
   );
 }
+
+const floatingStyles = themedStyles((theme) =>
+  css({
+    position: 'absolute',
+    left: 'calc(16px + env(safe-area-inset-left))',
+    bottom: 'calc(16px + env(safe-area-inset-bottom))',
+    maxWidth: '60%',
+    borderRadius: '20px',
+    boxShadow: theme.shadows[2],
+  }),
+);
+
+/** The notice floating over the video in a corner: a `css` function, given the provided theme. */
+export const floatingNotice = (provided: object) => floatingStyles(themeOf(provided));

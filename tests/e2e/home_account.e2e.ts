@@ -7,12 +7,14 @@ import { test, expect, openApp } from './harness';
 import { routeThumbnails } from './home_fixtures';
 
 const PHOTO = 'https://photos.lexora.test/ada.png';
+const MISSING_PHOTO = 'https://photos.lexora.test/gone.png';
 
 test.beforeEach(async ({ context }) => {
   await routeThumbnails(context);
   await context.route(PHOTO, (route) =>
     route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="#ECCC68"/></svg>' }),
   );
+  await context.route(MISSING_PHOTO, (route) => route.fulfill({ status: 404, body: '' }));
 });
 
 test('signing in and out elsewhere changes the header without a reload', async ({ page, app }) => {
@@ -53,4 +55,13 @@ test('when the sign-in code could not be fetched at first, a later sign-in still
   await expect.poll(fetches).toBeGreaterThan(2);
   await saveSession(page, { uid: 'ada', displayName: 'Ada Lovelace', email: 'ada@example.com' });
   await expect(page.getByTestId('header-name')).toHaveText('Ada Lovelace');
+});
+
+test('a photo that cannot be loaded gives way to the first letter of the name', async ({ page, app }) => {
+  await openApp(page, app);
+  await saveSession(page, { uid: 'ada', displayName: 'Ada Lovelace', photoURL: MISSING_PHOTO });
+  await expect(page.getByTestId('header-picture')).toHaveText('A');
+  await expect(page.getByTestId('header-picture').locator('img')).toHaveCount(0);
+  await saveSession(page, null);
+  await expect(page.getByTestId('header-picture').locator('img')).toHaveAttribute('src', '/assets/icons/icon.png');
 });

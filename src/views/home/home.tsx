@@ -1,8 +1,9 @@
-import MenuIcon from '@mui/icons-material/Menu';
-import ScreenRotationIcon from '@mui/icons-material/ScreenRotation';
-import { Avatar, Box, IconButton, Stack, Typography, useTheme } from '@mui/material';
+/** @jsxImportSource @emotion/react */
+import { css } from '@emotion/react';
 import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { OfflineNotice } from '../../components/offline_notice';
+import { MENU_ICON, PathIcon, SCREEN_ROTATION_ICON } from '../../components/path_icon';
+import { PlainButton } from '../../components/plain_button';
 import { showBottomSnackBar, useSnackBarHost } from '../../components/show_bottom_snack_bar';
 import { settings } from '../../config/app_settings';
 import { platform } from '../../platform/current_platform';
@@ -11,12 +12,14 @@ import { useNavigator } from '../../routes/navigator';
 import { useStateAfterFrame } from '../../utils/drawn_frame';
 import { ENGLISH, useTexts } from '../../utils/loc';
 import { PlaybackHistory } from '../../utils/playback_history';
+import { EASE_IN_OUT, ONE_LINE, textStyle, themedStyles, useAppTheme } from '../../theme/app_theme';
 import { READABLE_WIDTH } from '../../theme/layout';
 import { preferencesStore } from '../../utils/preferences_store';
 import { allSampleLinks, SAMPLE_SECTIONS, sampleLinks } from '../../utils/sample_videos';
 import { toggleOrientation, useOrientation } from '../../utils/toggle_orientation';
 import { isVideoLink } from '../../utils/video_links';
 import { useHeaderAccount } from './header_account';
+import { HeaderPicture } from './header_picture';
 import { HowToUse } from './how_to_use';
 import { VideoEntry } from './video_entry';
 import { VideoList } from './video_list';
@@ -36,12 +39,49 @@ async function _launchYouTube(): Promise<void> {
   throw new Error('Could not launch YouTube');
 }
 
+const homeStyles = themedStyles((theme) => ({
+  home: css({ position: 'relative', height: '100%' }),
+  scroller: css({ height: '100%', overflowY: 'auto', overflowX: 'hidden', paddingTop: 'env(safe-area-inset-top)' }),
+  // Room above the header, and below the last row for the Start button floating there.
+  column: css({ maxWidth: READABLE_WIDTH, marginLeft: 'auto', marginRight: 'auto', paddingTop: 32, paddingBottom: 125 }),
+  header: css({ display: 'flex', flexDirection: 'row', gap: 12, padding: '0 16px', alignItems: 'center' }),
+  titles: css({ flex: 1, minWidth: 0 }),
+  title: css({ ...textStyle(theme, 'titleLarge'), fontSize: 32, lineHeight: 1.15 }),
+  name: css({ ...textStyle(theme, 'labelLarge'), ...ONE_LINE }),
+  actions: css({ display: 'flex', flexDirection: 'row', gap: 16, alignItems: 'center' }),
+  roundButton: css({
+    textAlign: 'center',
+    flex: '0 0 auto',
+    fontSize: '1.5rem',
+    padding: 8,
+    borderRadius: '50%',
+    color: theme.palette.action.active,
+    transition: `background-color 150ms ${EASE_IN_OUT} 0ms`,
+    width: 50,
+    height: 50,
+    backgroundColor: theme.roles.surface,
+    '&:hover': { backgroundColor: theme.roles.surfaceContainerHighest },
+  }),
+  menuIcon: css({ fontSize: 30 }),
+  offlineNotice: css({ margin: '16px 16px 0', borderRadius: '12px' }),
+  historySection: css({ marginBottom: 16 }),
+  samples: css({ paddingTop: 16 }),
+  section: css({ marginBottom: 16 }),
+  entry: css({
+    position: 'absolute',
+    left: 32,
+    right: 32,
+    bottom: 'calc(32px + env(safe-area-inset-bottom))',
+    pointerEvents: 'none',
+    '& > *': { pointerEvents: 'auto' },
+  }),
+}));
+
 /** The home screen: every video starts here. Lives as long as the app. */
 export function Home() {
   const navigator = useNavigator();
   const snackBar = useSnackBarHost();
   const t = useTexts();
-  const theme = useTheme();
   const landscape = useOrientation() === 'landscape';
 
   const history = useMemo(() => new PlaybackHistory(() => preferencesStore, allSampleLinks(settings)), []);
@@ -96,71 +136,63 @@ export function Home() {
     }
   };
 
-  const roundButton = { width: 50, height: 50, bgcolor: theme.roles.surface, '&:hover': { bgcolor: theme.roles.surfaceContainerHighest } };
+  const styles = homeStyles(useAppTheme());
 
   return (
-    <Box sx={{ position: 'relative', height: '100%' }} onClick={dropFocus} data-testid="home">
-      <Box sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', pt: 'env(safe-area-inset-top)' }}>
-        <Box component="main" sx={{ maxWidth: READABLE_WIDTH, mx: 'auto' }}>
-          <Box sx={{ height: 32 }} />
-          <Stack direction="row" spacing={1.5} sx={{ px: 2, alignItems: 'center' }} component="header">
-            <Avatar
+    <div css={styles.home} onClick={dropFocus} data-testid="home">
+      <div css={styles.scroller}>
+        <main css={styles.column}>
+          <header css={styles.header}>
+            <HeaderPicture
               src={currentUser ? (currentUser.photoURL ?? '') : ICON_ASSET}
               alt={currentUser ? (currentUser.displayName ?? '') : 'Lexora'}
-              sx={{ width: 50, height: 50, bgcolor: theme.roles.surfaceContainerHighest }}
-              slotProps={{ img: { width: 50, height: 50 } }}
-              data-testid="header-picture"
             />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="titleLarge" lang={ENGLISH} sx={{ fontSize: 32, lineHeight: 1.15 }} data-testid="header-title">
+            <div css={styles.titles}>
+              <h1 lang={ENGLISH} css={styles.title} data-testid="header-title">
                 {currentUser ? 'Hello' : 'Lexora'}
-              </Typography>
+              </h1>
               {currentUser && (
-                <Typography variant="labelLarge" noWrap component="p" data-testid="header-name">
+                <p css={styles.name} data-testid="header-name">
                   {currentUser.displayName || currentUser.email || ''}
-                </Typography>
+                </p>
               )}
-            </Box>
-            <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+            </div>
+            <div css={styles.actions}>
               {landscape && (
-                <IconButton aria-label={t('Rotate screen', '旋转屏幕')} onClick={() => void toggleOrientation()} sx={roundButton}>
-                  <ScreenRotationIcon />
-                </IconButton>
+                <PlainButton ripple="center" focusRipple css={styles.roundButton} aria-label={t('Rotate screen', '旋转屏幕')} onClick={() => void toggleOrientation()}>
+                  <PathIcon paths={SCREEN_ROTATION_ICON} />
+                </PlainButton>
               )}
-              <IconButton aria-label={t('Open YouTube', '打开 YouTube')} onClick={() => void _launchYouTube().catch(() => {})} sx={roundButton}>
+              <PlainButton ripple="center" focusRipple css={styles.roundButton} aria-label={t('Open YouTube', '打开 YouTube')} onClick={() => void _launchYouTube().catch(() => {})}>
                 <img src={VIDEO_APP_ASSET} alt="" width={30} height={30} draggable={false} />
-              </IconButton>
-              <IconButton aria-label={t('Menu', '菜单')} onClick={_navigateToMenu} sx={roundButton}>
-                <MenuIcon sx={{ fontSize: 30 }} />
-              </IconButton>
-            </Stack>
-          </Stack>
-          <OfflineNotice sx={{ mx: 2, mt: 2, borderRadius: '12px' }} />
+              </PlainButton>
+              <PlainButton ripple="center" focusRipple css={styles.roundButton} aria-label={t('Menu', '菜单')} onClick={_navigateToMenu}>
+                <PathIcon paths={MENU_ICON} css={styles.menuIcon} />
+              </PlainButton>
+            </div>
+          </header>
+          <OfflineNotice css={styles.offlineNotice} />
           <HowToUse />
           {playbackHistory.length > 0 && (
-            <>
-              <VideoList
-                links={playbackHistory}
-                title={t('Play History', '播放历史')}
-                onTap={_navigateToVideo}
-                onDelete={_deletePlaybackVideo}
-                onDeleteAll={_deleteAllPlaybackVideo}
-              />
-              <Box sx={{ height: 16 }} />
-            </>
+            <VideoList
+              links={playbackHistory}
+              title={t('Play History', '播放历史')}
+              onTap={_navigateToVideo}
+              onDelete={_deletePlaybackVideo}
+              onDeleteAll={_deleteAllPlaybackVideo}
+              css={styles.historySection}
+            />
           )}
-          <Box sx={{ height: 16 }} />
-          {SAMPLE_SECTIONS.map((section) => (
-            <Box key={section.key} sx={{ mb: 2 }}>
-              <VideoList links={sampleLinks(section, settings)} title={t(...section.title)} onTap={_navigateToVideo} />
-            </Box>
-          ))}
-          <Box sx={{ height: 125 }} />
-        </Box>
-      </Box>
-      <Box sx={{ position: 'absolute', left: 32, right: 32, bottom: 'calc(32px + env(safe-area-inset-bottom))', pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
+          <div css={styles.samples}>
+            {SAMPLE_SECTIONS.map((section) => (
+              <VideoList key={section.key} links={sampleLinks(section, settings)} title={t(...section.title)} onTap={_navigateToVideo} css={styles.section} />
+            ))}
+          </div>
+        </main>
+      </div>
+      <div css={styles.entry}>
         <VideoEntry onSubmit={_navigateToVideo} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,4 +1,5 @@
-import { Box } from '@mui/material';
+/** @jsxImportSource @emotion/react */
+import { css } from '@emotion/react';
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { CustomButton } from '../../components/custom_button';
 import { useBackLayer } from '../../routes/navigator';
@@ -44,6 +45,8 @@ function useSheetStage(open: boolean, onLoadFailed: () => void): { Sheet: typeof
   }, [stage, Sheet, open]);
   return { Sheet, stage: open ? 'full' : stage };
 }
+const centred = css({ display: 'flex', justifyContent: 'center' });
+
 interface VideoEntryProps {
   /** Given the link text; answers whether it was accepted (and the player opened). */
   onSubmit: (text: string) => boolean | Promise<boolean>;
@@ -76,9 +79,9 @@ export function VideoEntry({ onSubmit }: VideoEntryProps) {
 
   return (
     <>
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      <div css={centred}>
         <CustomButton text={t('Start', '开始')} width={START_BUTTON_WIDTH} onPressed={_onClickStart} />
-      </Box>
+      </div>
       {Sheet && sheetStage !== 'none' && (
         <Sheet
           open={open}

@@ -1,11 +1,12 @@
-import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import LinkIcon from '@mui/icons-material/Link';
-import SmartDisplayOutlinedIcon from '@mui/icons-material/SmartDisplayOutlined';
-import { Box, Button, ButtonBase, IconButton, Stack, Typography, useTheme } from '@mui/material';
+/** @jsxImportSource @emotion/react */
+import { css, type CSSObject } from '@emotion/react';
+import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCustomAlertDialog } from '../../components/custom_alert_dialog';
+import { CHEVRON_LEFT_ICON, CHEVRON_RIGHT_ICON, LINK_ICON, PathIcon, VIDEO_ICON } from '../../components/path_icon';
+import { PlainButton } from '../../components/plain_button';
 import { settings } from '../../config/app_settings';
+import { EASE_IN_OUT, textStyle, themedStyles, useAppTheme } from '../../theme/app_theme';
 import { useTexts } from '../../utils/loc';
 import { getThumbnailUrl as thumbnailUrlOf, UnsupportedVideoUrlError } from '../../utils/video_links';
 import { useLongPress } from './use_long_press';
@@ -20,11 +21,90 @@ interface VideoListProps {
   onTap: (link: string) => void;
   onDelete?: (link: string) => void;
   onDeleteAll?: () => void;
+  /** The section's place among the others (a `css`). */
+  className?: string;
 }
 
+const listStyles = themedStyles((theme) => ({
+  titleRow: css({ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px', minHeight: 48 }),
+  title: css(textStyle(theme, 'titleSmall')),
+  deleteAll: css({
+    ...(theme.typography.button as CSSObject),
+    textTransform: 'none',
+    minWidth: 64,
+    padding: '6px 8px',
+    borderRadius: theme.shape.borderRadius,
+    transition: ['background-color', 'box-shadow', 'border-color', 'color'].map((property) => `${property} 250ms ${EASE_IN_OUT} 0ms`).join(','),
+    fontSize: 16,
+    color: theme.palette.error.main,
+    '@media (hover: hover)': { '&:hover': { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity) } },
+  }),
+  card: css({
+    flex: `0 0 ${CARD_WIDTH}px`,
+    height: ROW_HEIGHT,
+    borderRadius: '12px',
+    overflow: 'hidden',
+    backgroundColor: theme.roles.surfaceContainerHighest,
+    color: theme.roles.onSurface,
+    scrollSnapAlign: 'start',
+    userSelect: 'none',
+    WebkitTouchCallout: 'none',
+    transition: 'transform 120ms ease-out',
+    '&:active': { transform: 'scale(0.98)' },
+    '&:focus-visible': { outline: `3px solid ${theme.roles.tertiary}`, outlineOffset: -3 },
+  }),
+  thumbnail: css({ width: '100%', height: '100%', objectFit: 'cover', display: 'block', pointerEvents: 'none' }),
+  unsupported: css({ display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'center', justifyContent: 'center', padding: 16, width: '100%', height: '100%' }),
+  linkIcon: css({ fontSize: 36, opacity: 0.7 }),
+  link: css({
+    ...textStyle(theme, 'labelSmall'),
+    wordBreak: 'break-all',
+    textAlign: 'center',
+    display: '-webkit-box',
+    WebkitLineClamp: 3,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  }),
+  videoIcon: css({ fontSize: 48, opacity: 0.35 }),
+}));
+
+const rowStyles = {
+  frame: css({ position: 'relative', '@media (hover: hover) and (pointer: fine)': { '&:hover .row-arrow': { opacity: 1 } } }),
+  row: css({
+    display: 'flex',
+    gap: CARD_GAP,
+    height: ROW_HEIGHT,
+    overflowX: 'auto',
+    overflowY: 'hidden',
+    padding: '0 16px',
+    scrollPaddingInline: '16px',
+    scrollSnapType: 'x proximity',
+    scrollbarWidth: 'none',
+    '&::-webkit-scrollbar': { display: 'none' },
+  }),
+  arrow: css({
+    textAlign: 'center',
+    flex: '0 0 auto',
+    fontSize: '1.5rem',
+    padding: 8,
+    borderRadius: '50%',
+    position: 'absolute',
+    top: '50%',
+    transform: 'translateY(-50%)',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    color: '#fff',
+    opacity: 0,
+    transition: 'opacity 150ms',
+    '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.75)' },
+  }),
+  back: css({ left: 8 }),
+  forward: css({ right: 8 }),
+};
+
 /** A titled, horizontally scrolling row of video cards. */
-export function VideoList({ links, title, onTap, onDelete, onDeleteAll }: VideoListProps) {
+export function VideoList({ links, title, onTap, onDelete, onDeleteAll, className }: VideoListProps) {
   const t = useTexts();
+  const styles = listStyles(useAppTheme());
   const showDialog = useCustomAlertDialog();
 
   const confirmDelete = async (link: string) => {
@@ -36,17 +116,15 @@ export function VideoList({ links, title, onTap, onDelete, onDeleteAll }: VideoL
   };
 
   return (
-    <Box component="section" aria-label={title} data-testid="video-list">
-      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', px: 2, minHeight: 48 }}>
-        <Typography variant="titleSmall" component="h2">
-          {title}
-        </Typography>
+    <section aria-label={title} data-testid="video-list" className={className}>
+      <div css={styles.titleRow}>
+        <h2 css={styles.title}>{title}</h2>
         {onDeleteAll && (
-          <Button onClick={() => void confirmDeleteAll()} sx={{ fontSize: 16, color: 'error.main' }}>
+          <PlainButton focusRipple css={styles.deleteAll} onClick={() => void confirmDeleteAll()}>
             {t('Delete All', '删除全部')}
-          </Button>
+          </PlainButton>
         )}
-      </Stack>
+      </div>
       <CardRow>
         {links.map((link, index) => (
           <VideoCard
@@ -57,7 +135,7 @@ export function VideoList({ links, title, onTap, onDelete, onDeleteAll }: VideoL
           />
         ))}
       </CardRow>
-    </Box>
+    </section>
   );
 }
 
@@ -65,7 +143,7 @@ export function VideoList({ links, title, onTap, onDelete, onDeleteAll }: VideoL
 VideoList.getThumbnailUrl = (link: string): string => thumbnailUrlOf(link, settings);
 
 function VideoCard({ link, onTap, onLongPress }: { link: string; onTap: () => void; onLongPress?: () => void }) {
-  const theme = useTheme();
+  const styles = listStyles(useAppTheme());
   const longPress = useLongPress(onLongPress);
   const [failed, setFailed] = useState(false);
   let thumbnail: string | undefined;
@@ -76,27 +154,7 @@ function VideoCard({ link, onTap, onLongPress }: { link: string; onTap: () => vo
     if (!(error instanceof UnsupportedVideoUrlError)) throw error;
   }
   return (
-    <ButtonBase
-      data-testid="video-card"
-      aria-label={link}
-      title={link}
-      onClick={onTap}
-      {...longPress}
-      sx={{
-        flex: `0 0 ${CARD_WIDTH}px`,
-        height: ROW_HEIGHT,
-        borderRadius: '12px',
-        overflow: 'hidden',
-        bgcolor: theme.roles.surfaceContainerHighest,
-        color: theme.roles.onSurface,
-        scrollSnapAlign: 'start',
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
-        transition: 'transform 120ms ease-out',
-        '&:active': { transform: 'scale(0.98)' },
-        '&.Mui-focusVisible': { outline: `3px solid ${theme.roles.tertiary}`, outlineOffset: -3 },
-      }}
-    >
+    <PlainButton data-testid="video-card" aria-label={link} title={link} onClick={onTap} {...longPress} css={styles.card}>
       {thumbnail !== undefined && !failed ? (
         <img
           src={thumbnail}
@@ -106,19 +164,17 @@ function VideoCard({ link, onTap, onLongPress }: { link: string; onTap: () => vo
           draggable={false}
           loading="lazy"
           onError={() => setFailed(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', pointerEvents: 'none' }}
+          css={styles.thumbnail}
         />
       ) : thumbnail === undefined ? (
-        <Stack spacing={1} sx={{ alignItems: 'center', justifyContent: 'center', p: 2, width: '100%', height: '100%' }} data-testid="unsupported-card">
-          <LinkIcon sx={{ fontSize: 36, opacity: 0.7 }} />
-          <Typography variant="labelSmall" sx={{ wordBreak: 'break-all', textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-            {link}
-          </Typography>
-        </Stack>
+        <div css={styles.unsupported} data-testid="unsupported-card">
+          <PathIcon paths={LINK_ICON} css={styles.linkIcon} />
+          <span css={styles.link}>{link}</span>
+        </div>
       ) : (
-        <SmartDisplayOutlinedIcon sx={{ fontSize: 48, opacity: 0.35 }} />
+        <PathIcon paths={VIDEO_ICON} css={styles.videoIcon} />
       )}
-    </ButtonBase>
+    </PlainButton>
   );
 }
 
@@ -151,48 +207,25 @@ function CardRow({ children }: { children: ReactNode }) {
   };
 
   const arrow = (direction: 1 | -1) => (
-    <IconButton
+    <PlainButton
+      ripple="center"
       tabIndex={-1}
       aria-hidden
       onClick={() => page(direction)}
       className="row-arrow"
-      sx={{
-        position: 'absolute',
-        top: '50%',
-        [direction < 0 ? 'left' : 'right']: 8,
-        transform: 'translateY(-50%)',
-        bgcolor: 'rgba(0, 0, 0, 0.55)',
-        color: '#fff',
-        opacity: 0,
-        transition: 'opacity 150ms',
-        '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.75)' },
-      }}
+      css={[rowStyles.arrow, direction < 0 ? rowStyles.back : rowStyles.forward]}
     >
-      {direction < 0 ? <ChevronLeftIcon /> : <ChevronRightIcon />}
-    </IconButton>
+      <PathIcon paths={direction < 0 ? CHEVRON_LEFT_ICON : CHEVRON_RIGHT_ICON} />
+    </PlainButton>
   );
 
   return (
-    <Box sx={{ position: 'relative', '@media (hover: hover) and (pointer: fine)': { '&:hover .row-arrow': { opacity: 1 } } }}>
-      <Box
-        ref={row}
-        sx={{
-          display: 'flex',
-          gap: `${CARD_GAP}px`,
-          height: ROW_HEIGHT,
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          px: 2,
-          scrollPaddingInline: '16px',
-          scrollSnapType: 'x proximity',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
-      >
+    <div css={rowStyles.frame}>
+      <div ref={row} css={rowStyles.row}>
         {children}
-      </Box>
+      </div>
       {!edges.start && arrow(-1)}
       {!edges.end && arrow(1)}
-    </Box>
+    </div>
   );
 }

@@ -1,3 +1,4 @@
+/** @jsxImportSource @emotion/react */
 // The player screen: one video and its subtitles in step with it. Portrait shows an app bar, the
 // video and the subtitle area below; landscape hands the same pieces to the landscape layout.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -9,7 +10,7 @@ import UploadFileIcon from '@mui/icons-material/UploadFileOutlined';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CustomButton } from '../../components/custom_button';
-import { OfflineNotice } from '../../components/offline_notice';
+import { floatingNotice, OfflineNotice } from '../../components/offline_notice';
 import { showBottomSnackBar, useSnackBarHost } from '../../components/show_bottom_snack_bar';
 import { settings } from '../../config/app_settings';
 import { platform } from '../../platform/current_platform';
@@ -315,7 +316,7 @@ export function Player() {
           studyControls={studyBar}
         />
         {/* Over the foot of the video, clear of the hints at the top and the play button at the right. */}
-        <OfflineNotice sx={{ position: 'absolute', left: 'calc(16px + env(safe-area-inset-left))', bottom: 'calc(16px + env(safe-area-inset-bottom))', maxWidth: '60%', borderRadius: '20px', boxShadow: 2 }} />
+        <OfflineNotice css={floatingNotice} />
         <HintsToastStack toasts={toasts} />
         {subtitleFile.view}
         {sheet}

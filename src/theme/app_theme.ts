@@ -1,0 +1,41 @@
+import { useTheme as useProvidedTheme } from '@emotion/react';
+import { THEME_ID, type Theme } from '@mui/material/styles';
+import type { CSSObject } from '@emotion/react';
+import type { TextStyleName } from './build_theme';
+
+/**
+ * The theme in force, as the theme provider hands it to every style. Read here rather than through
+ * the component library's hook, which brings the library's default theme along with it.
+ */
+export function useAppTheme(): Theme {
+  return themeOf(useProvidedTheme());
+}
+
+/** The app's theme within what the theme provider gives the style engine (also a `css` function's argument). */
+export function themeOf(provided: object): Theme {
+  return ((provided as Record<string, unknown>)[THEME_ID] ?? provided) as Theme;
+}
+
+/** Styles made once for each theme, and then only looked up as the screen renders. */
+export function themedStyles<T>(make: (theme: Theme) => T): (theme: Theme) => T {
+  const made = new WeakMap<Theme, T>();
+  return (theme) => {
+    let styles = made.get(theme);
+    if (styles === undefined) {
+      styles = make(theme);
+      made.set(theme, styles);
+    }
+    return styles;
+  };
+}
+
+/** One of the theme's text styles on an element of its own, without the element's own margins. */
+export function textStyle(theme: Theme, name: TextStyleName | 'body1'): CSSObject {
+  return { margin: 0, ...(theme.typography[name] as CSSObject) };
+}
+
+/** Cut to one line, with an ellipsis. */
+export const ONE_LINE: CSSObject = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+
+/** The easing of the app's transitions. */
+export const EASE_IN_OUT = 'cubic-bezier(0.4, 0, 0.2, 1)';
