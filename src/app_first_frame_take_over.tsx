@@ -1,7 +1,7 @@
 // The app's side of the drawn first frame: the page's root holds the frame's elements, and the
 // app's first render takes them over (React hydrates them) where it draws the same variant, or
 // replaces them. Either way, what React leaves as the frame had it is put right at that commit.
-import { useLayoutEffect, type ReactNode } from 'react';
+import { startTransition, useLayoutEffect, type ReactNode } from 'react';
 import { fittingFrameVariant } from './app_first_frame_fit';
 import { clearFrameMarks } from './app_first_frame_marks';
 import { FRAME_ATTRIBUTE, FRAME_FAILED_ATTRIBUTE, FRAME_HIDDEN_ATTRIBUTE, FRAME_TESTID_ATTRIBUTE, frameMarkupKey } from './app_first_frame_variants';
@@ -46,11 +46,14 @@ function putRightAfterTakeOver(container: HTMLElement): void {
   if (failed.length) requestAnimationFrame(() => setTimeout(() => tellFailed(failed)));
 }
 
+/** In a transition: drawing the stand-ins yields to the browser as the first render did. */
 function tellFailed(images: HTMLImageElement[]): void {
-  for (const image of images) {
-    image.removeAttribute(FRAME_FAILED_ATTRIBUTE);
-    image.dispatchEvent(new Event('error'));
-  }
+  startTransition(() => {
+    for (const image of images) {
+      image.removeAttribute(FRAME_FAILED_ATTRIBUTE);
+      image.dispatchEvent(new Event('error'));
+    }
+  });
 }
 
 /** The frame, the app's from its first commit on. */
