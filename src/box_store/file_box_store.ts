@@ -58,8 +58,13 @@ interface Unchecked {
   stepped: () => void;
 }
 
-/** Bytes checked per step of the check: a few milliseconds' work. */
+/** Bytes checked per step of the check on this thread: a few milliseconds' work. */
 const CHECK_PART = 1 << 20;
+/**
+ * Bytes per step where the backend checks next to the file, off this thread: there each step
+ * costs this thread only its answer, which waits for a free moment here (few while the app starts).
+ */
+const BACKEND_CHECK_PART = 8 << 20;
 
 export class BoxLockedError extends Error {
   constructor(message: string) {
@@ -197,7 +202,7 @@ export class FileBox implements Box {
       await this.quiet();
       const from = unchecked.checkedEnd;
       try {
-        this.apply(file.checkFrames ? await file.checkFrames(from, CHECK_PART) : await checkFileFrames(read, from, unchecked.size, { budget: CHECK_PART, checksum }));
+        this.apply(file.checkFrames ? await file.checkFrames(from, BACKEND_CHECK_PART) : await checkFileFrames(read, from, unchecked.size, { budget: CHECK_PART, checksum }));
       } catch (error) {
         // the file cannot be read: nothing of it can be trusted
         this.unchecked = undefined;

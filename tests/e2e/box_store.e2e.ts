@@ -119,7 +119,7 @@ test('a flipped bit in a middle frame, found by the check in the worker, leaves 
 
 test('the worker checks frames larger than its parts, and finds a damaged end behind them', async ({ page }) => {
   await openPage(page);
-  const big = 'subtitle line '.repeat(90_000); // 1.3 MB, more than a part of the check
+  const big = 'subtitle line '.repeat(650_000); // 9.1 MB, more than a part of the check
   await call(page, 'open', ['subtitles']);
   await call(page, 'put', 'subtitles', 'big', big);
   await call(page, 'put', 'subtitles', 'small', 'x');
