@@ -7,7 +7,7 @@ import { openAppBoxesAhead } from './start_up_boxes';
 import { HOME_CODE_STEPS, importInSteps, nextTask } from './start_up_steps';
 
 /** Each link starts a fetch, which costs a slow phone's page several milliseconds. */
-const LINKS_PER_TASK = 3;
+const LINKS_PER_TASK = 2;
 
 /** Fetches all of the app's code, a few links per task: the build leaves the links in a template. */
 async function fetchAppCode(): Promise<void> {
@@ -24,8 +24,10 @@ async function fetchAppCode(): Promise<void> {
 // The boxes open from here on too, while the rest of the app's code arrives (browser and phone store them alike).
 openAppBoxesAhead(loadOpfsBoxStore);
 void fetchAppCode();
-// Without them the rarer letters show in a fallback face; nothing else waits for them.
-import('./app_fonts').catch(() => undefined);
+// Without them the rarer letters show in a fallback face; nothing else waits for them (nor does the entry's task).
+nextTask()
+  .then(() => import('./app_fonts'))
+  .catch(() => undefined);
 void importInSteps(HOME_CODE_STEPS, () => import('./app_main')).then(
   (app) => app.main(),
   // Not the drawn frame, which answers no tap: the failure page says what happened.

@@ -5,6 +5,7 @@ import { defaultFirebaseApp } from './platform/firebase_app';
 import type { Platform } from './platform/platform';
 import { PreferencesStore } from './platform/preferences';
 import { openAppBoxes, takeAppBoxesOpenedAhead } from './start_up_boxes';
+import { nextTask } from './start_up_steps';
 import { ThemeProvider } from './theme/theme_provider';
 import { setPreferencesStore } from './utils/preferences_store';
 
@@ -48,11 +49,14 @@ export async function startUp(platform: Platform): Promise<StartedApp> {
   setPreferencesStore(await PreferencesStore.load(platform.preferencesStorage()));
   const boxes = openBoxes(platform);
   opened = boxes;
-  // The cloud and the boxes know nothing of each other: neither waits for the other.
-  const stores = Promise.all([boxes, initCloud(platform)]).then(([boxStore]) => boxStore);
+  // The cloud and the boxes know nothing of each other: neither waits for the other. The cloud's
+  // first request starts in a task of its own.
+  const stores = Promise.all([boxes, nextTask().then(() => initCloud(platform))]).then(([boxStore]) => boxStore);
   const themeProvider = new ThemeProvider();
   themeProvider.loadSavedTheme();
   const langProvider = new LangProvider();
   langProvider.loadSavedLocale();
+  // What follows (React's first render) in a task of its own.
+  await nextTask();
   return { themeProvider, langProvider, stores };
 }
