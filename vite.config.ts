@@ -51,7 +51,9 @@ async function drawnFrames(root: string): Promise<string> {
       stylesOfTheme.set(variant.dark, theme);
     }
     const styleText = (rules: Iterable<string>) => [...rules].join('').replaceAll('</style', '<\\/style');
-    const styleElement = (names: string[], rules: Iterable<string>) => `<style data-emotion="${escapeAttribute(names.join(' '))}">${styleText(rules)}</style>`;
+    // Marked as already in the head (data-s): emotion would move them there one by one, and every
+    // move of a style element costs the whole page's style again.
+    const styleElement = (names: string[], rules: Iterable<string>) => `<style data-emotion="${escapeAttribute(names.join(' '))}" data-s="">${styleText(rules)}</style>`;
     for (const [dark, { globalRules, classRules, themeColor }] of stylesOfTheme) {
       // Named as emotion names the styles it writes on a server: the app's emotion takes these
       // elements over (each page-wide one by its component, the class rules all at once) and
