@@ -56,7 +56,8 @@ export async function startUp(platform: Platform): Promise<StartedApp> {
   themeProvider.loadSavedTheme();
   const langProvider = new LangProvider();
   langProvider.loadSavedLocale();
-  // What follows (React's first render) in a task of its own.
+  // What follows (React's first render) in a task of its own; a failure meanwhile waits for the caller.
+  stores.catch(() => {});
   await nextTask();
   return { themeProvider, langProvider, stores };
 }
