@@ -21,8 +21,9 @@ export async function importInSteps<T>(steps: readonly (() => Promise<unknown>)[
 
 /**
  * The home screen's code in the order it is first evaluated, each step about as much as a slow
- * phone evaluates in one short task: the libraries first (the style engine, the theme's code, then
- * the components the home screen draws, a few at a time), each theme on its own, then the screen.
+ * phone evaluates in one short task: the libraries first (the style engine, the theme's code),
+ * each theme on its own, the library's components that the app's frame, its dialogs and the
+ * screens' loading view draw (the home screen itself draws none), then the screen.
  */
 export const HOME_CODE_STEPS: readonly (() => Promise<unknown>)[] = [
   () => import('react-dom/client'),
