@@ -208,6 +208,7 @@ export async function startBenchSite({ minify = true, appRoot = root }: { minify
   const profiles = { empty: await makeProfile(origin, false), full: await makeProfile(origin, true) };
   return {
     origin,
+    appDir,
     profiles,
     boxBytes: [...boxBytes.values()].reduce((sum, bytes) => sum + bytes.length, 0),
     async close() {

@@ -3,40 +3,15 @@
 // names. Every main-thread task over 50 ms until the app's home and the box check, with its main
 // events and the functions that spent the most time in it.
 //   node --import tsx bench/start_up_profile.ts [rate=4] [empty|full=full] [runs=1]
-import type { CDPSession } from '@playwright/test';
 import { BOXES_CHECKED_MARK, STORES_OPENED_MARK } from '../src/start_up_marks';
+import { pageMainThread, profileSamples, trace, type ProfileNode, type TraceEvent } from './cdp_trace';
 import { inFreshBrowser, observeStartUp, REPORT, startBenchSite } from './cold_start.bench';
 
 const LONG_MS = 50;
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler', 'loading'];
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  id?: string;
-  args?: { name?: string; data?: Record<string, unknown>; beginData?: Record<string, unknown> };
-}
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber?: number };
-  parent?: number;
-}
 
-async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReportEvents' });
-  await run();
-  await cdp.send('Tracing.end');
-  await complete;
-  return events;
-}
 
 const shortUrl = (url: string | undefined) => (url ?? '').replace(/^.*\/assets\//, '').replace(/^https?:\/\/[^/]+/, '') || '(page)';
 
@@ -49,21 +24,7 @@ function detail(event: TraceEvent): string {
 
 /** Self time per function from the CPU profile's samples, for the window [start, end) in µs. */
 function hotFunctions(events: TraceEvent[], pid: number, tid: number) {
-  const nodes = new Map<number, ProfileNode>();
-  const samples: { ts: number; node: number }[] = [];
-  // The thread's profile is named by its id; its chunks come from the sampling thread.
-  const profile = events.find((event) => event.name === 'Profile' && event.pid === pid && event.tid === tid);
-  let time = Number((profile?.args?.data as { startTime?: number } | undefined)?.startTime ?? 0);
-  for (const event of events) {
-    if (event.name !== 'ProfileChunk' || event.pid !== pid || event.id !== profile?.id) continue;
-    const chunk = event.args?.data as { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] };
-    for (const node of chunk.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
-    const deltas = chunk.timeDeltas ?? [];
-    (chunk.cpuProfile?.samples ?? []).forEach((node, index) => {
-      time += deltas[index] ?? 0;
-      samples.push({ ts: time, node });
-    });
-  }
+  const { nodes, samples } = profileSamples(events, pid, tid);
   return (start: number, end: number, count = 8): string[] => {
     const self = new Map<string, number>();
     const byModule = new Map<string, number>();
@@ -95,8 +56,7 @@ function hotFunctions(events: TraceEvent[], pid: number, tid: number) {
 }
 
 function report(events: TraceEvent[], until: number): void {
-  const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain' && events.some((other) => other.pid === event.pid && other.name === 'ParseHTML'));
-  if (!main) throw new Error('No renderer main thread in the trace');
+  const main = pageMainThread(events);
   const { pid, tid } = main;
   const onMain = events.filter((event) => event.pid === pid && event.tid === tid && event.ph === 'X');
   const navigation = events.find((event) => event.pid === pid && event.name === 'navigationStart') ?? onMain[0];
@@ -126,7 +86,7 @@ try {
       await page.addInitScript(observeStartUp, [REPORT, STORES_OPENED_MARK, BOXES_CHECKED_MARK]);
       const cdp = await context.newCDPSession(page);
       let figures: { cards: number; checked: number; longTasks: number[] } | undefined;
-      const events = await trace(cdp, async () => {
+      const events = await trace(cdp, CATEGORIES, async () => {
         const reported = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(REPORT), timeout: 120_000 });
         await page.goto(site.origin + '/', { waitUntil: 'commit' });
         figures = JSON.parse((await reported).text().slice(REPORT.length));

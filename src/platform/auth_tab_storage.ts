@@ -5,6 +5,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth, Persistence } from 'firebase/auth';
 import type { AuthModule } from './auth_firebase';
+import { nextTask } from '../start_up_steps';
 
 type StoredValue = unknown;
 type StorageListener = (value: StoredValue | null) => void;
@@ -33,7 +34,9 @@ function seenOnlyRemovalPersistence(module: AuthModule): Persistence {
     readonly type = this.store.type;
     readonly _shouldAllowMigration = this.store._shouldAllowMigration;
 
-    _isAvailable() {
+    async _isAvailable() {
+      // Asked as Auth starts: the database's opening waits for a task of its own, out of the set-up's.
+      await nextTask();
       return this.store._isAvailable();
     }
     async _set(key: string, value: StoredValue) {
@@ -67,10 +70,16 @@ function seenOnlyRemovalPersistence(module: AuthModule): Persistence {
   } as unknown as Persistence;
 }
 
-/** What getAuth() makes in a browser, with the removal above. */
-export function tabAuth(app: FirebaseApp, module: AuthModule): Auth {
-  return module.initializeAuth(app, {
-    persistence: [seenOnlyRemovalPersistence(module), module.browserLocalPersistence, module.browserSessionPersistence],
-    popupRedirectResolver: module.browserPopupRedirectResolver,
-  });
+/**
+ * What getAuth() makes in a browser, with the removal above. `popups` says whether this runtime
+ * signs in by popup: the popup's resolver then comes with Auth, which in a phone's browser (and in
+ * Safari) readies Google's iframe as it starts, so that the popup is not blocked later. The Android
+ * app signs in natively and never opens one, so its Auth is made without.
+ */
+export function tabAuth({ popups }: { popups: boolean }): (app: FirebaseApp, module: AuthModule) => Auth {
+  return (app, module) =>
+    module.initializeAuth(app, {
+      persistence: [seenOnlyRemovalPersistence(module), module.browserLocalPersistence, module.browserSessionPersistence],
+      ...(popups && { popupRedirectResolver: module.browserPopupRedirectResolver }),
+    });
 }

@@ -34,7 +34,7 @@ export function createNativePlatform(): Platform {
     linkLauncher: new NativeLinkLauncher(),
     shareReceiver: new NativeShareReceiver(),
     cloudConfig,
-    auth: firebaseAuthService({ cloudConfig, googleSignIn: nativeSignIn, emulatorSignIn: chooserSignIn(accountPicker), openAuth: tabAuth }),
+    auth: firebaseAuthService({ cloudConfig, googleSignIn: nativeSignIn, emulatorSignIn: chooserSignIn(accountPicker), openAuth: tabAuth({ popups: false }) }),
     wordCloud: firestoreWordCloud(cloudConfig),
     fileShare: nativeFileShare,
     videoPlayers: new IframeVideoPlayerFactory(settings.playerApiHost),

@@ -33,7 +33,7 @@ export function createWebPlatform(): Platform {
     linkLauncher: new WebLinkLauncher(),
     shareReceiver: webShareReceiver(),
     cloudConfig,
-    auth: firebaseAuthService({ cloudConfig, googleSignIn: popupSignIn, emulatorSignIn: chooserSignIn(accountPicker), openAuth: tabAuth }),
+    auth: firebaseAuthService({ cloudConfig, googleSignIn: popupSignIn, emulatorSignIn: chooserSignIn(accountPicker), openAuth: tabAuth({ popups: true }) }),
     wordCloud: firestoreWordCloud(cloudConfig),
     fileShare: downloadFileShare,
     videoPlayers: new IframeVideoPlayerFactory(settings.playerApiHost),

@@ -1,0 +1,150 @@
+// Firebase's tasks in a cold start at 4×, in the cold-start bench's set-up (fresh Chromium, 390×844,
+// empty boxes, a cloud whose SDK loads and signs nobody in): from navigation until Auth has loaded
+// after the home and set itself up. Every main-thread task over 20 ms in which Firebase's code ran
+// most (by the CPU profile's samples), with its events; medians of the runs. Given another
+// checkout, its build and this one run by turns, for figures at the same machine load.
+//   node --import tsx bench/firebase_tasks.ts [OTHER_CHECKOUT] [runs=5]
+// The profiler slows the page a little; the task list is printed for the first run of each build.
+// UNMINIFIED=1 builds without minifying (functions keep their names), HOTTEST=n lists n functions
+// per task, STACK=n names each by the outermost n functions of its stack instead.
+import type { Page } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { BOXES_CHECKED_MARK, STORES_OPENED_MARK } from '../src/start_up_marks';
+import { pageMainThread, profileSamples, trace, type ProfileNode, type TraceEvent } from './cdp_trace';
+import { inFreshBrowser, observeStartUp, REPORT, startBenchSite } from './cold_start.bench';
+
+const RATE = 4;
+const SHOWN_MS = 20;
+const LIMIT_MS = 50;
+/** After Auth's code has arrived: long enough at 4× for its evaluation and set-up. */
+const SETTLE_MS = 5000;
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
+
+
+
+interface FirebaseTask {
+  at: number;
+  ms: number;
+  /** Share of the task's samples in Firebase's chunks. */
+  share: number;
+  /** Most of it is a module's code evaluating. */
+  evaluating: boolean;
+  events: string[];
+  /** The functions that spent the most time in it (their own time). */
+  hottest: string[];
+}
+
+
+/** The built chunks that hold Firebase's code, by the SDK package each names itself with in its code. */
+function firebaseChunks(appDir: string): Map<string, string> {
+  const assets = path.join(appDir, 'assets');
+  const chunks = new Map<string, string>();
+  for (const file of readdirSync(assets).filter((name) => name.endsWith('.js'))) {
+    const name = /["'`](@firebase\/(?:app|auth|firestore))["'`]/.exec(readFileSync(path.join(assets, file), 'utf8'))?.[1];
+    if (name) chunks.set(file, name);
+  }
+  return chunks;
+}
+
+const chunkOf = (url: string) => url.replace(/^.*\/assets\//, '');
+
+interface Sample {
+  ts: number;
+  /** The chunk of the innermost frame that has one. */
+  chunk: string;
+  /** The innermost frame's function. */
+  name: string;
+}
+
+/** The outermost `depth` functions of a sample's stack. */
+function stackOf(nodes: Map<number, ProfileNode>, id: number, depth: number): string {
+  const names: string[] = [];
+  for (let at = nodes.get(id); at; at = at.parent !== undefined ? nodes.get(at.parent) : undefined) names.unshift(at.callFrame.functionName || '(anonymous)');
+  return names.filter((name) => name !== '(root)').slice(0, depth).join(' > ');
+}
+
+function samplesOf(events: TraceEvent[], pid: number, tid: number): Sample[] {
+  const { nodes, samples: raw } = profileSamples(events, pid, tid);
+  return raw.map(({ ts, node }) => {
+    const name = process.env.STACK ? stackOf(nodes, node, Number(process.env.STACK)) : nodes.get(node)?.callFrame.functionName || '(anonymous)';
+    let at = nodes.get(node);
+    while (at && !at.callFrame.url) at = at.parent !== undefined ? nodes.get(at.parent) : undefined;
+    return { ts, chunk: at ? chunkOf(at.callFrame.url) : '', name };
+  });
+}
+
+function firebaseTasks(events: TraceEvent[], chunks: Set<string>): FirebaseTask[] {
+  const main = pageMainThread(events);
+  const onMain = events.filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X');
+  const origin = (events.find((event) => event.pid === main.pid && event.name === 'navigationStart') ?? onMain[0]).ts;
+  const samples = samplesOf(events, main.pid, main.tid);
+  const tasks: FirebaseTask[] = [];
+  for (const task of onMain.filter((event) => event.name === 'RunTask' && (event.dur ?? 0) > SHOWN_MS * 1000)) {
+    const end = task.ts + (task.dur ?? 0);
+    // Samples in no script (the engine's own work: compiling, collecting garbage) count for no one.
+    const inside = samples.filter((sample) => sample.ts >= task.ts && sample.ts < end && sample.chunk);
+    const share = inside.filter((sample) => chunks.has(sample.chunk)).length / Math.max(1, inside.length);
+    if (share < 0.5) continue;
+    const events = onMain
+      .filter((event) => event !== task && event.ts >= task.ts && event.ts < end && (event.dur ?? 0) >= 5000)
+      .slice(0, 6)
+      .map((event) => `${Math.round((event.dur ?? 0) / 1000)} ms ${event.name}${event.args?.data?.url ? ` ${chunkOf(String(event.args.data.url))}` : ''}`);
+    const self = new Map<string, number>();
+    for (const sample of inside) self.set(`${sample.name} ${sample.chunk}`, (self.get(`${sample.name} ${sample.chunk}`) ?? 0) + 1);
+    const hottest = [...self].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.HOTTEST ?? 5)).map(([key, count]) => `${Math.round((count / inside.length) * 100)}% ${key}`);
+    const evaluated = onMain.filter((event) => event.name === 'v8.evaluateModule' && event.ts >= task.ts && event.ts < end).reduce((sum, event) => sum + (event.dur ?? 0), 0);
+    tasks.push({ at: (task.ts - origin) / 1000, ms: (task.dur ?? 0) / 1000, share, evaluating: evaluated > (task.dur ?? 0) / 2, events, hottest });
+  }
+  return tasks;
+}
+
+async function coldStartTasks(site: Awaited<ReturnType<typeof startBenchSite>>, chunks: Map<string, string>): Promise<FirebaseTask[]> {
+  const authChunk = [...chunks].find(([, name]) => name === '@firebase/auth')?.[0];
+  if (!authChunk) throw new Error('No chunk with Firebase Auth in the build');
+  return inFreshBrowser(site.profiles.empty, RATE, async (context) => {
+    const page: Page = context.pages()[0];
+    await page.addInitScript(observeStartUp, [REPORT, STORES_OPENED_MARK, BOXES_CHECKED_MARK]);
+    const cdp = await context.newCDPSession(page);
+    const events = await trace(cdp, CATEGORIES, async () => {
+      const home = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(REPORT), timeout: 120_000 });
+      const authCode = page.waitForEvent('requestfinished', { predicate: (request) => chunkOf(request.url()) === authChunk, timeout: 120_000 });
+      await page.goto(site.origin + '/', { waitUntil: 'commit' });
+      await Promise.all([home, authCode]);
+      await page.waitForTimeout(SETTLE_MS);
+    });
+    return firebaseTasks(events, new Set(chunks.keys()));
+  });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+const [other, runsArg] = process.argv.slice(2);
+const RUNS = Number(runsArg ?? 5);
+const sites = new Map<string, Awaited<ReturnType<typeof startBenchSite>>>();
+if (other) sites.set('other build', await startBenchSite({ appRoot: path.resolve(other), minify: !process.env.UNMINIFIED }));
+sites.set('this build', await startBenchSite({ minify: !process.env.UNMINIFIED }));
+const results = new Map<string, FirebaseTask[][]>();
+try {
+  for (let run = 0; run < RUNS; run++) {
+    for (const [name, site] of sites) {
+      const tasks = await coldStartTasks(site, firebaseChunks(site.appDir));
+      results.set(name, [...(results.get(name) ?? []), tasks]);
+      if (run > 0) continue;
+      console.log(`\n${name}, run 1: Firebase's tasks over ${SHOWN_MS} ms`);
+      for (const task of tasks) console.log(`  at ${Math.round(task.at)} ms: ${Math.round(task.ms)} ms (${Math.round(task.share * 100)}% in Firebase's code)${[...task.events, ...task.hottest].map((line) => `\n      ${line}`).join('')}`);
+    }
+  }
+} finally {
+  for (const site of sites.values()) await site.close();
+}
+console.log(`\nCPU ${RATE}×, profiled, medians of ${RUNS} runs${other ? ' taken by turns' : ''}`);
+for (const [name, runs] of results) {
+  const longest = (tasks: FirebaseTask[]) => Math.max(0, ...tasks.map((task) => task.ms));
+  const worst = runs.map(longest);
+  const figure = median(worst);
+  const evaluating = median(runs.map((tasks) => longest(tasks.filter((task) => task.evaluating))));
+  const other = median(runs.map((tasks) => longest(tasks.filter((task) => !task.evaluating))));
+  console.log(`  ${name}: Firebase's longest task ${Math.round(figure)} ms (target ≤ ${LIMIT_MS} ms)${figure > LIMIT_MS ? '  << MISSED' : ''}; each run ${worst.map(Math.round).join(', ')}`);
+  console.log(`    longest of its code evaluating ${Math.round(evaluating)} ms, of the rest (set-up, storage) ${Math.round(other)} ms; tasks over ${LIMIT_MS} ms ${median(runs.map((tasks) => tasks.filter((task) => task.ms > LIMIT_MS).length))}`);
+}
