@@ -8,6 +8,8 @@ export interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
+  /** The thread's own (CPU) time in the event, µs: what the machine's load does not stretch. */
+  tdur?: number;
   id?: string;
   args?: { name?: string; data?: Record<string, unknown>; beginData?: Record<string, unknown> };
 }

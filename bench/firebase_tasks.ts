@@ -26,6 +26,8 @@ const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'
 interface FirebaseTask {
   at: number;
   ms: number;
+  /** The main thread's own time in it. */
+  threadMs: number;
   /** Share of the task's samples in Firebase's chunks. */
   share: number;
   /** Most of it is a module's code evaluating. */
@@ -94,7 +96,7 @@ function firebaseTasks(events: TraceEvent[], chunks: Set<string>): FirebaseTask[
     for (const sample of inside) self.set(`${sample.name} ${sample.chunk}`, (self.get(`${sample.name} ${sample.chunk}`) ?? 0) + 1);
     const hottest = [...self].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.HOTTEST ?? 5)).map(([key, count]) => `${Math.round((count / inside.length) * 100)}% ${key}`);
     const evaluated = onMain.filter((event) => event.name === 'v8.evaluateModule' && event.ts >= task.ts && event.ts < end).reduce((sum, event) => sum + (event.dur ?? 0), 0);
-    tasks.push({ at: (task.ts - origin) / 1000, ms: (task.dur ?? 0) / 1000, share, evaluating: evaluated > (task.dur ?? 0) / 2, events, hottest });
+    tasks.push({ at: (task.ts - origin) / 1000, ms: (task.dur ?? 0) / 1000, threadMs: (task.tdur ?? 0) / 1000, share, evaluating: evaluated > (task.dur ?? 0) / 2, events, hottest });
   }
   return tasks;
 }
@@ -140,11 +142,14 @@ try {
 }
 console.log(`\nCPU ${RATE}×, profiled, medians of ${RUNS} runs${other ? ' taken by turns' : ''}`);
 for (const [name, runs] of results) {
-  const longest = (tasks: FirebaseTask[]) => Math.max(0, ...tasks.map((task) => task.ms));
-  const worst = runs.map(longest);
+  const longest = (tasks: FirebaseTask[], of: (task: FirebaseTask) => number = (task) => task.ms) => Math.max(0, ...tasks.map(of));
+  const worst = runs.map((tasks) => longest(tasks));
   const figure = median(worst);
   const evaluating = median(runs.map((tasks) => longest(tasks.filter((task) => task.evaluating))));
   const other = median(runs.map((tasks) => longest(tasks.filter((task) => !task.evaluating))));
+  const own = runs.map((tasks) => longest(tasks, (task) => task.threadMs));
   console.log(`  ${name}: Firebase's longest task ${Math.round(figure)} ms (target ≤ ${LIMIT_MS} ms)${figure > LIMIT_MS ? '  << MISSED' : ''}; each run ${worst.map(Math.round).join(', ')}`);
   console.log(`    longest of its code evaluating ${Math.round(evaluating)} ms, of the rest (set-up, storage) ${Math.round(other)} ms; tasks over ${LIMIT_MS} ms ${median(runs.map((tasks) => tasks.filter((task) => task.ms > LIMIT_MS).length))}`);
+  // The thread's own time leaves out the waits of a busy machine (the throttling stays in it).
+  console.log(`    the longest by the thread's own time ${Math.round(median(own))} ms; each run ${own.map(Math.round).join(', ')}`);
 }
