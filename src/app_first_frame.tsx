@@ -44,7 +44,7 @@ export async function renderFirstFrame(variant: FrameVariant): Promise<FirstFram
   setPlatform(firstFramePlatform);
   // A screen that cannot turn takes the asked layout, as a desktop window does.
   await toggleOrientation(variant.landscape ? 'portrait' : 'landscape', noOrientationLock);
-  const theme = variant.dark ? darkTheme : lightTheme;
+  const theme = variant.dark ? darkTheme() : lightTheme();
   const themeProvider = new ThemeProvider();
   themeProvider.currentTheme = theme;
   const langProvider = new LangProvider();

@@ -95,7 +95,7 @@ export function MyApp({ themeProvider, langProvider, backAction, home = <Home />
   const deviceLanguages = useDeviceLanguages();
 
   // An explicit choice applies in both system modes; "Follow System" follows the device.
-  const theme = useAnimatedTheme(themeProvider.currentTheme ?? (systemDark ? darkTheme : lightTheme));
+  const theme = useAnimatedTheme(themeProvider.currentTheme ?? (systemDark ? darkTheme() : lightTheme()));
   const locale = langProvider.currentLocale ?? resolveDeviceLocale(deviceLanguages);
   const loc = useMemo(() => lookupAppLocalizations(locale), [locale.languageCode, locale.countryCode]);
 

@@ -22,15 +22,18 @@ export async function importInSteps<T>(steps: readonly (() => Promise<unknown>)[
 /**
  * The home screen's code in the order it is first evaluated, each step about as much as a slow
  * phone evaluates in one short task: the libraries first (the style engine, the theme's code),
- * each theme on its own, the library's components that the app's frame, its dialogs and the
+ * the theme the device asks for, the library's components that the app's frame, its dialogs and the
  * screens' loading view draw (the home screen itself draws none), then the screen.
  */
 export const HOME_CODE_STEPS: readonly (() => Promise<unknown>)[] = [
   () => import('react-dom/client'),
   () => import('@emotion/styled'),
   () => import('./theme/build_theme'),
-  () => import('./theme/light_theme'),
-  () => import('./theme/dark_theme'),
+  // The theme the device asks for; the other (or a saved choice of it) is made when first drawn with.
+  () =>
+    Promise.all([import('./theme/light_theme'), import('./theme/dark_theme')]).then(([light, dark]) =>
+      (matchMedia('(prefers-color-scheme: dark)').matches ? dark.darkTheme : light.lightTheme)(),
+    ),
   () => import('@mui/material/Typography'),
   () => import('@mui/material/Box'),
   () => import('@mui/material/ButtonBase'),

@@ -62,6 +62,17 @@ export interface ThemeSpec {
   labelSmall: string;
 }
 
+/** A theme made when first asked for (each takes a slow phone a long task to make); `made` without making it. */
+export interface ThemeMadeOnce {
+  (): Theme;
+  made(): Theme | undefined;
+}
+
+export function themeMadeOnce(spec: ThemeSpec): ThemeMadeOnce {
+  let theme: Theme | undefined;
+  return Object.assign(() => (theme ??= buildTheme(spec)), { made: () => theme });
+}
+
 export function buildTheme({ mode, roles, ink, labelLarge, labelSmall }: ThemeSpec): Theme {
   const style = (fontSize: number, color: string, fontWeight?: number): CSSProperties => ({
     fontSize,

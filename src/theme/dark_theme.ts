@@ -1,6 +1,6 @@
-import { argb, buildTheme } from './build_theme';
+import { argb, themeMadeOnce } from './build_theme';
 
-export const darkTheme = buildTheme({
+export const darkTheme = themeMadeOnce({
   mode: 'dark',
   ink: argb(0xffffffff),
   labelLarge: argb(0xffbdbdbd),

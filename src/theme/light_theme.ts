@@ -1,6 +1,6 @@
-import { argb, buildTheme } from './build_theme';
+import { argb, themeMadeOnce } from './build_theme';
 
-export const lightTheme = buildTheme({
+export const lightTheme = themeMadeOnce({
   mode: 'light',
   ink: argb(0xff000000),
   labelLarge: argb(0xff757575),

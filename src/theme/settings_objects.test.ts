@@ -28,16 +28,16 @@ describe('ThemeProvider', () => {
       seen.push([provider.currentTheme, provider.getCurrThemeString(), stored('theme')]);
     }
     expect(seen).toEqual([
-      [lightTheme, 'Light', 'Light'],
-      [darkTheme, 'Dark', 'Dark'],
+      [lightTheme(), 'Light', 'Light'],
+      [darkTheme(), 'Dark', 'Dark'],
       [undefined, 'Follow System', 'Follow System'],
     ]);
     expect(notified).toBe(3);
   });
 
   it.each([
-    ['Dark', darkTheme],
-    ['Light', lightTheme],
+    ['Dark', darkTheme()],
+    ['Light', lightTheme()],
     ['Follow System', undefined],
     ['dark', undefined],
     ['', undefined],

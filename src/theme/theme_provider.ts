@@ -1,4 +1,5 @@
 import type { Theme } from '@mui/material/styles';
+import type { ThemeMadeOnce } from './build_theme';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { preferencesStore } from '../utils/preferences_store';
 import { darkTheme } from './dark_theme';
@@ -10,37 +11,46 @@ export type { ThemeLabel } from './theme_choice';
 /** The user's theme choice; absent means "Follow System". */
 export class ThemeProvider extends ChangeNotifier {
   readonly themeKey = THEME_KEY;
-  readonly themeChoices: ReadonlyMap<ThemeLabel, Theme | undefined> = new Map<ThemeLabel, Theme | undefined>([
+  readonly themeChoices: ReadonlyMap<ThemeLabel, ThemeMadeOnce | undefined> = new Map<ThemeLabel, ThemeMadeOnce | undefined>([
     ['Follow System', undefined],
     ['Light', lightTheme],
     ['Dark', darkTheme],
   ]);
-  private _currentTheme: Theme | undefined;
+  // The choice by its label: the theme it names is made only when drawn with.
+  private _label: ThemeLabel = 'Follow System';
 
   get currentTheme(): Theme | undefined {
-    return this._currentTheme;
+    return this.themeChoices.get(this._label)?.();
   }
 
   set currentTheme(theme: Theme | undefined) {
-    this._currentTheme = theme;
-    this.notifyListeners();
-    this.save(this.getCurrThemeString());
+    this.choose(this.labelOf(theme));
   }
 
   loadSavedTheme(): void {
     const label = preferencesStore!.getString(this.themeKey);
-    this._currentTheme = label !== undefined ? this.themeChoices.get(label as ThemeLabel) : undefined;
+    this._label = label !== undefined && this.themeChoices.has(label as ThemeLabel) ? (label as ThemeLabel) : 'Follow System';
     this.notifyListeners();
   }
 
   toggleTheme(): void {
-    if (this._currentTheme === undefined) this.currentTheme = lightTheme;
-    else if (this._currentTheme === lightTheme) this.currentTheme = darkTheme;
-    else this.currentTheme = undefined;
+    const order: readonly ThemeLabel[] = ['Follow System', 'Light', 'Dark'];
+    this.choose(order[(order.indexOf(this._label) + 1) % order.length]);
   }
 
   getCurrThemeString(): ThemeLabel {
-    for (const [label, theme] of this.themeChoices) if (theme === this._currentTheme) return label;
+    return this._label;
+  }
+
+  private choose(label: ThemeLabel): void {
+    this._label = label;
+    this.notifyListeners();
+    this.save(label);
+  }
+
+  /** A theme given is one already made. */
+  private labelOf(theme: Theme | undefined): ThemeLabel {
+    for (const [label, made] of this.themeChoices) if (made?.made() === theme) return label;
     return 'Follow System';
   }
 
