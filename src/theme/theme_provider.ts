@@ -34,7 +34,7 @@ export class ThemeProvider extends ChangeNotifier {
   }
 
   toggleTheme(): void {
-    const order: readonly ThemeLabel[] = ['Follow System', 'Light', 'Dark'];
+    const order = [...this.themeChoices.keys()];
     this.choose(order[(order.indexOf(this._label) + 1) % order.length]);
   }
 
