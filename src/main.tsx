@@ -24,10 +24,6 @@ async function fetchAppCode(): Promise<void> {
 // The boxes open from here on too, while the rest of the app's code arrives (browser and phone store them alike).
 openAppBoxesAhead(loadOpfsBoxStore);
 void fetchAppCode();
-// Without them the rarer letters show in a fallback face; nothing else waits for them (nor does the entry's task).
-nextTask()
-  .then(() => import('./app_fonts'))
-  .catch(() => undefined);
 void importInSteps(HOME_CODE_STEPS, () => import('./app_main')).then(
   (app) => app.main(),
   // Not the drawn frame, which answers no tap: the failure page says what happened.

@@ -127,7 +127,7 @@ test.describe('by finger, on a phone 412 wide', () => {
 
   test('fonts a moment behind the page: the frame waits for its own and needs no other; nothing moves until the app has taken over', async ({ page, context, app }) => {
     await context.addInitScript(() => {
-      const seen = { shifts: [] as number[], fontsAtFirstSight: [] as string[] };
+      const seen = { shifts: [] as number[], fontsAtFirstSight: [] as string[], facesAtFirstSight: 0 };
       Object.assign(window, { seen });
       new PerformanceObserver((list) => seen.shifts.push(...list.getEntries().map((entry) => (entry as PerformanceEntry & { value: number }).value))).observe({
         type: 'layout-shift',
@@ -137,9 +137,10 @@ test.describe('by finger, on a phone 412 wide', () => {
         if (!document.querySelector('[data-first-frame]')) return;
         observer.disconnect();
         seen.fontsAtFirstSight = [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.weight);
+        seen.facesAtFirstSight = document.fonts.size;
       }).observe(document, { childList: true, subtree: true });
     });
-    const seen = () => page.evaluate(() => (window as unknown as { seen: { shifts: number[]; fontsAtFirstSight: string[] } }).seen);
+    const seen = () => page.evaluate(() => (window as unknown as { seen: { shifts: number[]; fontsAtFirstSight: string[]; facesAtFirstSight: number } }).seen);
     const facesInUse = () => page.evaluate(() => [...document.fonts].filter((face) => face.status !== 'unloaded').map((face) => face.weight));
     await context.route(/\.woff2$/, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 300));
@@ -156,6 +157,8 @@ test.describe('by finger, on a phone 412 wide', () => {
     await expect(frame(page)).toHaveCount(0);
     await page.evaluate(() => document.fonts.ready);
     expect((await seen()).shifts).toEqual([]);
+    // Every face was declared with the page: one declared later lays the whole page out again.
+    expect(await page.evaluate(() => document.fonts.size)).toBe((await seen()).facesAtFirstSight);
   });
 });
 
