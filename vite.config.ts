@@ -2,6 +2,7 @@ import { build, createServer, defineConfig, type Plugin, type ResolvedConfig, ty
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { appFonts } from './tools/app_fonts_plugin.ts';
+import { lazyCodePlugin } from './tools/lazy_code_plugin.ts';
 import { offlineShell } from './tools/offline_shell_plugin.ts';
 import type { FirstFrame } from './src/app_first_frame';
 import { APP_CODE_TEMPLATE_ID, APP_ENTRY_ID, FRAME_FONT_WEIGHTS } from './src/app_first_frame_variants.ts';
@@ -116,7 +117,7 @@ function firstFrame(): Plugin {
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), ...appFonts(['400', '500', '700'], FRAME_FONT_WEIGHTS), firstFrame(), offlineShell({ appRoot, workerSource: fileURLToPath(new URL('./src/offline_shell/shell_worker.ts', import.meta.url)) })],
+  plugins: [react(), ...appFonts(['400', '500', '700'], FRAME_FONT_WEIGHTS), firstFrame(), lazyCodePlugin(), offlineShell({ appRoot, workerSource: fileURLToPath(new URL('./src/offline_shell/shell_worker.ts', import.meta.url)) })],
   // Fonts as files: a font written into the styles is decoded as the styles are taken in.
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500, assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined) },
   worker: { format: 'es' },

@@ -2,7 +2,8 @@
 // 390×844, throttled), traced through CDP, on an unminified build so that functions keep their
 // names. Every main-thread task over 50 ms until the app's home and the box check, with its main
 // events and the functions that spent the most time in it.
-//   node --import tsx bench/start_up_profile.ts [rate=4] [empty|full=full] [runs=1]
+//   node --import tsx bench/start_up_profile.ts [rate=4] [empty|full=full] [runs=1] [after=0]
+// `after`: ms to go on tracing past the home and the box check (for the code fetched in idle time).
 import { BOXES_CHECKED_MARK, STORES_OPENED_MARK } from '../src/start_up_marks';
 import { pageMainThread, profileSamples, trace, type ProfileNode, type TraceEvent } from './cdp_trace';
 import { inFreshBrowser, observeStartUp, REPORT, startBenchSite } from './cold_start.bench';
@@ -76,7 +77,8 @@ function report(events: TraceEvent[], until: number): void {
   }
 }
 
-const [rateArg, boxesArg, runsArg] = process.argv.slice(2);
+const [rateArg, boxesArg, runsArg, afterArg] = process.argv.slice(2);
+const after = Number(afterArg ?? 0);
 const rate = Number(rateArg ?? 4);
 const site = await startBenchSite({ minify: false });
 try {
@@ -90,9 +92,10 @@ try {
         const reported = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(REPORT), timeout: 120_000 });
         await page.goto(site.origin + '/', { waitUntil: 'commit' });
         figures = JSON.parse((await reported).text().slice(REPORT.length));
+        if (after > 0) await page.waitForTimeout(after);
       });
       console.log(`\n=== run ${run + 1} at ${rate}×: the app's own home ${Math.round(figures!.cards)} ms, boxes checked ${Math.round(figures!.checked)} ms; the page's long tasks: ${figures!.longTasks.map(Math.round).join(', ')}`);
-      report(events, Math.max(figures!.cards, figures!.checked));
+      report(events, Math.max(figures!.cards, figures!.checked) + after);
     });
   }
 } finally {

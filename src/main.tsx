@@ -1,22 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { showStartUpFailure } from './app_failure';
 import { APP_CODE_TEMPLATE_ID } from './app_first_frame_variants';
+import { inBatches } from './platform/lazy_code';
 import { loadOpfsBoxStore } from './platform/opfs_box_store_loader';
 import { registerOfflineShell } from './platform/offline_shell';
 import { openAppBoxesAhead } from './start_up_boxes';
 import { HOME_CODE_STEPS, importInSteps, nextTask } from './start_up_steps';
 
-/** Each link starts a fetch, which costs a slow phone's page several milliseconds. */
-const LINKS_PER_TASK = 2;
-
 /** Fetches all of the app's code, a few links per task: the build leaves the links in a template. */
 async function fetchAppCode(): Promise<void> {
   const template = document.getElementById(APP_CODE_TEMPLATE_ID) as HTMLTemplateElement | null;
   const links = [...(template?.content.querySelectorAll('link') ?? [])];
-  for (let start = 0; start < links.length; start += LINKS_PER_TASK) {
-    await nextTask();
-    document.head.append(...links.slice(start, start + LINKS_PER_TASK));
-  }
+  await inBatches(links, (batch) => document.head.append(...batch));
 }
 
 // The built page runs this entry once it has shown its drawn first frame. The app's code is fetched

@@ -3,8 +3,8 @@ import { css } from '@emotion/react';
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { CustomButton } from '../../components/custom_button';
 import { useBackLayer } from '../../routes/navigator';
-import { keptUnlessFailed } from '../../utils/kept_unless_failed';
 import { useTexts } from '../../utils/loc';
+import { lazyCode } from '../../platform/lazy_code';
 import { whenIdle } from '../../platform/when_idle';
 import { START_BUTTON_WIDTH } from './screen_width';
 import type { VideoLinkSheet } from './video_link_sheet';
@@ -12,14 +12,14 @@ import type { VideoLinkSheet } from './video_link_sheet';
 type SheetStage = 'none' | 'frame' | 'full';
 
 /** The sheet's code (its drawer and text field) stays out of the first screen's; a failed fetch is tried again. */
-const loadSheet = keptUnlessFailed(() => import('./video_link_sheet').then((module) => module.VideoLinkSheet));
+const sheetCode = lazyCode(() => import('./video_link_sheet'));
 
 /**
  * Fetches the sheet's code while the first screen renders, so that it is on the device before
- * anyone can tap Start (or the connection goes); it is evaluated in a task of its own.
+ * anyone can tap Start (or the connection goes): a few files per task, each evaluated in a task of its own.
  */
 export function preloadVideoLinkSheet(): void {
-  loadSheet().catch(() => {});
+  sheetCode.loadInSteps().catch(() => {});
 }
 
 /**
@@ -35,7 +35,11 @@ function useSheetStage(open: boolean, onLoadFailed: () => void): { Sheet: typeof
   useEffect(() => {
     if (Sheet && stage === 'full') return;
     if (!Sheet) {
-      const load = (asked: boolean) => void loadSheet().then((code) => setSheet(() => code), () => asked && onLoadFailed());
+      const load = (asked: boolean) =>
+        void (asked ? sheetCode.load() : sheetCode.loadInSteps()).then(
+          (module) => setSheet(() => module.VideoLinkSheet),
+          () => asked && onLoadFailed(),
+        );
       // Asked for, it comes at once; if it cannot, Start stays as it was for another try.
       if (open) load(true);
       else whenIdle(() => load(false));

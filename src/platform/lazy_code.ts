@@ -1,0 +1,62 @@
+import { importInSteps, nextTask } from '../start_up_steps';
+import { keptUnlessFailed } from '../utils/kept_unless_failed';
+import { lazyCodeFilesOf } from './lazy_code_files';
+
+/** Each link starts a fetch, which costs a slow phone's page several milliseconds. */
+const LINKS_PER_TASK = 2;
+
+/** Hands `items` to `each` a few at a time, each batch in a task after the caller's, until `stop` says so. */
+export async function inBatches<T>(items: readonly T[], each: (batch: T[]) => void, stop: () => boolean = () => false): Promise<void> {
+  for (let start = 0; start < items.length; start += LINKS_PER_TASK) {
+    await nextTask();
+    if (stop()) return;
+    each(items.slice(start, start + LINKS_PER_TASK));
+  }
+}
+
+const linkedModules = () => new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href));
+
+/** Links that fetch `hrefs`, but none that the page has already (the entry's, another load's, the build's preload helper's). */
+function linkModules(hrefs: readonly string[]): void {
+  const linked = linkedModules();
+  for (const href of hrefs) {
+    if (linked.has(href)) continue;
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.append(link);
+  }
+}
+
+/** Code imported on demand. */
+export interface LazyCode<T> {
+  /** The code, at once: its import waits for nothing else. Kept; a failure is tried again next time. */
+  load(): Promise<T>;
+  /**
+   * The same code in short tasks: its files fetched a few per task, each of them evaluated in a task
+   * of its own, then the module. A `load` meanwhile goes ahead, and this then waits for it.
+   */
+  loadInSteps(): Promise<T>;
+}
+
+/**
+ * Code imported by `load`, an arrow that returns one `import()` of a written path. The build adds
+ * `module`, that path from the app's root, by which the page lists the files it brings.
+ */
+export function lazyCode<T>(load: () => Promise<T>, module?: string): LazyCode<T> {
+  let asked = false;
+  const loadNow = keptUnlessFailed(() => {
+    asked = true;
+    return load();
+  });
+  const loadInSteps = keptUnlessFailed(async () => {
+    const files = module === undefined || asked ? undefined : lazyCodeFilesOf(module)?.map((file) => new URL(file, document.baseURI).href);
+    if (!files) return loadNow();
+    await inBatches(files, linkModules, () => asked);
+    // The module's own file last, by `load` (as a tap's import would).
+    const libraries = files.slice(0, -1).map((href) => () => (asked ? Promise.resolve() : import(/* @vite-ignore */ href)));
+    return importInSteps(libraries, loadNow);
+  });
+  return { load: loadNow, loadInSteps };
+}
