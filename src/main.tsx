@@ -5,7 +5,7 @@ import { inBatches } from './platform/lazy_code';
 import { loadOpfsBoxStore } from './platform/opfs_box_store_loader';
 import { registerOfflineShell } from './platform/offline_shell';
 import { openAppBoxesAhead } from './start_up_boxes';
-import { HOME_CODE_STEPS, importInSteps, nextTask } from './start_up_steps';
+import { HOME_CODE_STEPS, importInSteps } from './start_up_steps';
 
 /** Fetches all of the app's code, a few links per task: the build leaves the links in a template. */
 async function fetchAppCode(): Promise<void> {
