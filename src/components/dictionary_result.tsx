@@ -4,12 +4,12 @@ import { Box, Button, IconButton, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AudioPlayer } from '../platform/audio';
 import { ElementAudioPlayer } from '../platform/audio_element';
-import { currentUser } from '../platform/auth_user';
 import { platform } from '../platform/current_platform';
 import { wordStore } from '../utils/app_services';
 import type { LookupRecord } from '../utils/get_dictionary';
 import { ENGLISH, SIMPLIFIED_CHINESE, useTexts } from '../utils/loc';
 import { wordStoreTexts } from '../utils/word_store';
+import { useAccountAsk } from './account_ask';
 import { dictionaryEntryView, firstDictionaryEntry, type DictionaryEntryView, type MeaningSection, type PronunciationLine } from './dictionary_entry';
 import { FavoriteButton } from './favourite_button';
 import { LookupPanelFrame, LookupPanelHeader } from './lookup_panel_frame';
@@ -49,6 +49,9 @@ export function DictionaryResult({ result, showFavorite, onClose, onReload }: Di
   const [favoriteChecked, setFavoriteChecked] = useState(false);
   // The star's value as the latest tap left it: each tap writes what it has just shown.
   const favorited = useRef(false);
+  const account = useAccountAsk();
+  // A tap waiting to learn the account: a second tap then would undo it when both go through.
+  const tapWaiting = useRef(false);
   const audioPlayer = useRef<AudioPlayer | undefined>(undefined);
   const open = useRef(false);
   const latest = useRef({ t, host, onClose });
@@ -84,7 +87,13 @@ export function DictionaryResult({ result, showFavorite, onClose, onReload }: Di
 
   /** Once, when the view is made: the user of that moment, the read limited to 5 seconds; no message on failure. */
   async function _checkIfFavorited(): Promise<void> {
-    const user = await currentUser(platform().auth);
+    let user;
+    try {
+      user = await account.ask();
+    } catch {
+      // Auth did not answer in time: the star stays unset, as after a failed read.
+      user = null;
+    }
     if (!open.current) return;
     if (!user || shown.storedText === undefined) return setFavoriteChecked(true);
     setIsCheckingFavorite(true);
@@ -102,9 +111,19 @@ export function DictionaryResult({ result, showFavorite, onClose, onReload }: Di
   }
 
   async function _toggleFavorite(): Promise<void> {
-    const auth = platform().auth;
-    const available = await auth.isAvailable();
-    const user = available && (await currentUser(auth));
+    if (tapWaiting.current) return;
+    tapWaiting.current = true;
+    let available, user;
+    try {
+      available = await platform().auth.isAvailable();
+      user = available && (await account.ask());
+    } catch {
+      // Auth's code could not be had in time: nothing was flipped, and the next tap asks again.
+      if (open.current) say(wordStoreTexts.operationFailed);
+      return;
+    } finally {
+      tapWaiting.current = false;
+    }
     if (!open.current) return;
     if (!user) {
       close();
@@ -142,7 +161,7 @@ export function DictionaryResult({ result, showFavorite, onClose, onReload }: Di
         actions={
           showFavorite && (
             <Box component="span" sx={{ display: 'contents' }} data-favorite-checked={favoriteChecked}>
-              <FavoriteButton isFavorited={_isFavorited} isLoading={_isCheckingFavorite} onPressed={() => void _toggleFavorite()} />
+              <FavoriteButton isFavorited={_isFavorited} isLoading={_isCheckingFavorite || account.asking} onPressed={() => void _toggleFavorite()} />
             </Box>
           )
         }

@@ -3,7 +3,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import { Avatar, Box, Card, CircularProgress, IconButton, ListItem, ListItemAvatar, ListItemButton, ListItemText, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CloudUnavailableError, type CloudUser } from '../platform/auth';
-import { currentUser } from '../platform/auth_user';
+import { ACCOUNT_LIMIT_MS, currentUser, firstUserReport } from '../platform/auth_user';
 import { platform } from '../platform/current_platform';
 import { useTexts } from '../utils/loc';
 import { wordStoreTexts } from '../utils/word_store';
@@ -52,24 +52,36 @@ export function LoginCard() {
   // Undefined until the first read: a saved sign-in may still be being restored.
   const [user, setUser] = useState<CloudUser | null | undefined>(undefined);
   const [available, setAvailable] = useState(true);
+  // Auth has not said within the limit (its code cannot be fetched for now): the card says the cloud is not available.
+  const [unreachable, setUnreachable] = useState(false);
   const [signingIn, setSigningIn] = useState(false);
   const open = useRef(true);
   const texts = useRef(t);
   texts.current = t;
 
   const readUser = async () => {
-    const read = await currentUser(platform().auth);
-    if (open.current) setUser(read);
+    try {
+      const read = await currentUser(platform().auth);
+      if (open.current) setUser(read);
+    } catch {
+      // Auth answered a moment ago; should it not now, the card keeps what it shows.
+    }
   };
 
   useEffect(() => {
     open.current = true;
-    void readUser();
-    void platform()
-      .auth.isAvailable()
-      .then((yes) => open.current && setAvailable(yes));
+    const auth = platform().auth;
+    // Past the limit the card goes on listening, so that the user shows as soon as Auth has loaded.
+    const limit = setTimeout(() => setUnreachable(true), ACCOUNT_LIMIT_MS);
+    const stop = firstUserReport(auth, (read) => {
+      clearTimeout(limit);
+      setUser(read);
+    });
+    void auth.isAvailable().then((yes) => open.current && setAvailable(yes));
     return () => {
       open.current = false;
+      clearTimeout(limit);
+      stop();
     };
   }, []);
 
@@ -111,13 +123,13 @@ export function LoginCard() {
   };
 
   let row: ReactNode;
-  if (signingIn || user === undefined) {
+  if (signingIn || (user === undefined && !unreachable)) {
     row = (
       <Box data-testid="login-card-progress" sx={{ minHeight: 82, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress sx={{ color: theme.roles.primary }} aria-label={t('Signing in', '正在登录')} />
       </Box>
     );
-  } else if (!user && !available) {
+  } else if (!user && (!available || user === undefined)) {
     row = (
       <Row
         testId="login-card-unavailable"

@@ -38,3 +38,11 @@ export class CloudUnavailableError extends Error {
     this.name = 'CloudUnavailableError';
   }
 }
+
+/** The cloud is there but gave no answer (offline, or its code could not be fetched); the texts say so. */
+export class CloudUnreachableError extends Error {
+  constructor() {
+    super('The cloud could not be reached');
+    this.name = 'CloudUnreachableError';
+  }
+}

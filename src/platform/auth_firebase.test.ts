@@ -22,8 +22,8 @@ it('a load that failed (the SDK out of reach) is tried again by the next use', a
     return { available: false as const };
   };
   const auth = firebaseAuthService({ cloudConfig, googleSignIn: neverSignIn, emulatorSignIn: neverSignIn });
-  await expect(auth.isAvailable()).rejects.toThrow('Failed to fetch');
-  await expect(auth.isAvailable()).resolves.toBe(false);
+  await expect(auth.signOut()).rejects.toThrow('Failed to fetch');
+  await expect(auth.signOut()).resolves.toBeUndefined();
   expect(asked).toBe(2);
 });
 
@@ -50,6 +50,28 @@ it('a listener whose load failed hears the state once a later try loads, and one
     const tries = asked;
     await vi.advanceTimersByTimeAsync(60_000);
     expect(asked).toBe(tries);
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+it('a listener waiting to try again hears the state as soon as another use has loaded', async () => {
+  vi.useFakeTimers();
+  try {
+    let reachable = false;
+    const cloudConfig = async () => {
+      if (!reachable) throw new TypeError('Failed to fetch dynamically imported module');
+      return { available: false as const };
+    };
+    const auth = firebaseAuthService({ cloudConfig, googleSignIn: neverSignIn, emulatorSignIn: neverSignIn });
+    const heard: unknown[] = [];
+    auth.onAuthStateChanged((user) => heard.push(user));
+    // Its tries at 1, 3, 7 and 15 s fail; the next would come at 31 s.
+    await vi.advanceTimersByTimeAsync(20_000);
+    reachable = true;
+    auth.onAuthStateChanged((user) => heard.push(['other', user]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard).toEqual([['other', null], null]);
   } finally {
     vi.useRealTimers();
   }

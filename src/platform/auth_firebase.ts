@@ -54,17 +54,28 @@ export function firebaseAuthService(options: FirebaseAuthOptions): AuthService {
     return { auth, module, cloud };
   });
 
+  // Listeners waiting to try the load again: when another use has loaded Auth, they need not wait.
+  const waiting = new Set<() => void>();
+
   return {
     async isAvailable() {
-      return (await load()) !== undefined;
+      return (await options.cloudConfig()).available;
     },
     onAuthStateChanged(listener) {
       let unsubscribe: (() => void) | undefined;
-      let retry: ReturnType<typeof setTimeout> | undefined;
+      // The next try of the load, while the last one failed.
+      let retry: (() => void) | undefined;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       let closed = false;
+      const stopWaiting = () => {
+        if (retry) waiting.delete(retry);
+        retry = undefined;
+        clearTimeout(timer);
+      };
       const subscribe = (retryMs: number) =>
         load().then(
           (loaded) => {
+            for (const now of [...waiting]) now();
             if (closed) return;
             if (!loaded) listener(null);
             else unsubscribe = loaded.module.onAuthStateChanged(loaded.auth, (user) => listener(toCloudUser(user)));
@@ -72,13 +83,20 @@ export function firebaseAuthService(options: FirebaseAuthOptions): AuthService {
           // Not loaded (offline for a moment): the listener hears nothing yet, and the load is
           // tried again, less and less often, until it comes or the listener leaves.
           () => {
-            if (!closed) retry = setTimeout(() => subscribe(Math.min(retryMs * 2, LAST_RETRY_MS)), retryMs);
+            if (closed) return;
+            const next = () => {
+              stopWaiting();
+              void subscribe(Math.min(retryMs * 2, LAST_RETRY_MS));
+            };
+            retry = next;
+            waiting.add(next);
+            timer = setTimeout(next, retryMs);
           },
         );
       void subscribe(FIRST_RETRY_MS);
       return () => {
         closed = true;
-        clearTimeout(retry);
+        stopWaiting();
         unsubscribe?.();
       };
     },

@@ -1,18 +1,11 @@
 import type { DocumentSnapshot, Firestore } from 'firebase/firestore';
 import type { CloudConfig } from '../config/cloud_config';
-import { CloudUnavailableError } from './auth';
+import { CloudUnavailableError, CloudUnreachableError } from './auth';
 import { defaultFirebaseApp } from './firebase_app';
 import type { PageCursor, WordCloud } from './word_cloud';
 import { keptUnlessFailed } from '../utils/kept_unless_failed';
 
 type FirestoreModule = typeof import('firebase/firestore');
-
-export class CloudUnreachableError extends Error {
-  constructor() {
-    super('The cloud could not be reached');
-    this.name = 'CloudUnreachableError';
-  }
-}
 
 /** Cloud Firestore of the default app (the default database), loaded on first use. */
 export function firestoreWordCloud(cloudConfig: () => Promise<CloudConfig>): WordCloud {

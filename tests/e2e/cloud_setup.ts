@@ -39,8 +39,11 @@ export interface SignedIn {
 
 let nextUser = 0;
 
-/** A new account in the Auth emulator, signed in on the page's origin (the app must be open). */
-export async function signIn(page: Page, cloud: LocalCloud, displayName = 'Ada Lovelace'): Promise<SignedIn> {
+/**
+ * A new account in the Auth emulator, its session stored on the page's origin (the app must be
+ * open), without waiting for the app to notice it.
+ */
+export async function storeSignIn(page: Page, cloud: LocalCloud, displayName = 'Ada Lovelace'): Promise<SignedIn> {
   const email = `reader${process.pid}-${nextUser++}-${Date.now()}@example.com`;
   const response = await fetch(`http://${cloud.auth.address}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=${testProject.apiKey}`, {
     method: 'POST',
@@ -60,9 +63,15 @@ export async function signIn(page: Page, cloud: LocalCloud, displayName = 'Ada L
     providerData: [{ providerId: 'google.com', uid: `local:${email}`, email, displayName, phoneNumber: null, photoURL: null }],
     tokens: { refreshToken: session.refreshToken, accessToken: session.idToken, expirationTime: Date.now() + Number(session.expiresIn) * 1000 },
   });
+  return { uid: session.localId, email };
+}
+
+/** A new account in the Auth emulator, signed in on the page's origin (the app must be open). */
+export async function signIn(page: Page, cloud: LocalCloud, displayName = 'Ada Lovelace'): Promise<SignedIn> {
+  const user = await storeSignIn(page, cloud, displayName);
   // The SDK notices the stored session by itself; the home header shows it.
   await expect(page.getByTestId('header-name')).toHaveText(displayName);
-  return { uid: session.localId, email };
+  return user;
 }
 
 /** Opens the app and signs a new user in. */

@@ -1,5 +1,5 @@
 // A chunk of the built app whose first fetch fails, as on a flaky network or offline for a moment.
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { distDirOf } from '../../server/build_if_needed';
@@ -27,4 +27,33 @@ export async function failFirstFetchesOf(page: Page, pkg: string, count = 1): Pr
     (route) => (fetches++ < count ? route.abort('internetdisconnected') : route.fallback()),
   );
   return () => fetches;
+}
+
+export interface ChunkGate {
+  /** Fetches from now on wait, as on a slow network, until `open`. */
+  hold(): void;
+  /** Held fetches and every later one go through. */
+  open(): void;
+}
+
+/** Every fetch of `pkg`'s chunk fails, as while the network is down, until the gate says otherwise. */
+export async function chunkGate(page: Page, pkg: string): Promise<ChunkGate> {
+  const chunk = chunkHolding(pkg);
+  let state: 'failing' | 'holding' | 'open' = 'failing';
+  const held: Route[] = [];
+  await page.route(
+    (url) => url.pathname === chunk,
+    (route) => {
+      if (state === 'failing') return route.abort('internetdisconnected');
+      if (state === 'holding') return void held.push(route);
+      return route.fallback();
+    },
+  );
+  return {
+    hold: () => void (state = 'holding'),
+    open: () => {
+      state = 'open';
+      for (const route of held.splice(0)) void route.fallback();
+    },
+  };
 }

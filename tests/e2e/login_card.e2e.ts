@@ -1,8 +1,9 @@
 // The sign-in card against the real Auth emulator, through the local cloud's account chooser.
 import type { Page } from '@playwright/test';
-import { expect, needsCloud, test } from './cloud_setup';
+import { expect, needsCloud, storeSignIn, test } from './cloud_setup';
+import { chunkGate } from './failed_fetch';
 import { openApp } from './harness';
-import { phonePortrait } from './touch';
+import { phoneLandscape, phonePortrait } from './touch';
 import { pressOf, type Press } from './words_setup';
 
 test.beforeEach(needsCloud);
@@ -93,3 +94,45 @@ test('closing the chooser is a silent cancel; a user without a name shows the e-
   // No photo: an empty round picture.
   await expect(page.getByTestId('login-card-avatar').locator('img')).toHaveCount(0);
 });
+
+for (const [how, press, use, language] of [
+  ['by mouse', pressOf('mouse'), { hasTouch: false, isMobile: false, viewport: { width: 1280, height: 800 } }, 'English'],
+  ['by finger', pressOf('finger'), phonePortrait, 'English'],
+  ['by finger, on its side', pressOf('finger'), phoneLandscape, 'Chinese'],
+] as const) {
+  test.describe(how, () => {
+    test.use(use);
+
+    test('while the sign-in code cannot be fetched, the card and the word entries say the cloud is not available; once it comes, the user shows', async ({ page, app, testCloud }) => {
+      const unavailable = language === 'Chinese' ? '云服务不可用' : 'The cloud is not available';
+      if (language === 'Chinese') await page.context().addInitScript(() => localStorage.setItem('lexora.Locale', JSON.stringify('简体中文')));
+      const signInCode = await chunkGate(page, '@firebase/auth');
+      await openApp(page, app);
+      await storeSignIn(page, testCloud!);
+      await press(page.getByRole('button', { name: /^(Menu|菜单)$/ }));
+
+      await expect(page.getByTestId('login-card-progress')).toBeVisible();
+      await expect(page.getByTestId('login-card-unavailable')).toHaveText(unavailable, { timeout: 8000 });
+
+      // The entry rings while it waits to learn the account, then says so and stays on the menu.
+      const words = page.getByTestId('menu-words');
+      await press(words);
+      await expect(words.getByRole('progressbar')).toBeVisible();
+      await expect(page.getByTestId('bottom-snack-bar')).toHaveText(unavailable, { timeout: 8000 });
+      await expect(words.getByRole('progressbar')).toHaveCount(0);
+      await expect(page.getByTestId('menu')).toBeVisible();
+
+      // The code comes while a tap waits for it: the word list opens once (a second tap meanwhile adds
+      // nothing), and the card, still listening, shows the user.
+      signInCode.hold();
+      await press(words);
+      await expect(words.getByRole('progressbar')).toBeVisible();
+      await press(words);
+      signInCode.open();
+      await expect(page.getByTestId('words')).toBeVisible();
+      await page.goBack({ waitUntil: 'commit' });
+      await expect(page.getByTestId('menu')).toBeVisible();
+      await expect(page.getByTestId('login-card-name')).toHaveText('Ada Lovelace');
+    });
+  });
+}

@@ -3,8 +3,8 @@
 import type { Page } from '@playwright/test';
 import type { LocalCloud } from '../../server/local_cloud/local_cloud';
 import { setFirestoreRules } from '../cloud/test_cloud';
-import { needsCloud, signIn, storedWords, test, expect, type SignedIn } from './cloud_setup';
-import { failFirstFetchesOf } from './failed_fetch';
+import { needsCloud, signIn, storedWords, storeSignIn, test, expect, type SignedIn } from './cloud_setup';
+import { chunkGate, failFirstFetchesOf } from './failed_fetch';
 import { openTrackedPlayer, result, select, snackBar, panel, type Language, type Row } from './lookup_setup';
 import { phoneLandscape, phonePortrait, tapOn } from './touch';
 import { readFileSync } from 'node:fs';
@@ -98,6 +98,47 @@ test.describe('by finger, on its side', () => {
     await expect(snackBar(page)).toHaveCount(0);
   });
 });
+
+for (const [how, press, use, language, failed] of [
+  ['by mouse', byMouse, {}, 'English', 'The operation failed, please try again later'],
+  ['by finger', byFinger, phonePortrait, 'English', 'The operation failed, please try again later'],
+  ['by finger, on its side', byFinger, phoneLandscape, 'Chinese', '操作失败, 请稍后重试'],
+] as const) {
+  test.describe(how, () => {
+    test.use(use);
+
+    test('while the sign-in code cannot be fetched, the star rings, then fails plainly; a tap waiting for it is applied once when it comes', async ({ page, fixture, app, testCloud }) => {
+      const signInCode = await chunkGate(page, '@firebase/auth');
+      await openTrackedPlayer(page, fixture, app, language, rows);
+      const user = await storeSignIn(page, testCloud!);
+
+      // The check waits for the account with the ring, then gives up as a failed read does: unset, no message.
+      await select(page, GREETING, 'hello');
+      await expect(star(page)).toHaveAttribute('data-look', 'checking');
+      await expect(result(page).locator('[data-favorite-checked="true"]')).toBeAttached({ timeout: 8000 });
+      await expect(star(page)).toHaveAttribute('data-look', 'off');
+      await expect(snackBar(page)).toHaveCount(0);
+
+      // A tap waits the same way, and says it failed; nothing is written.
+      await press(page);
+      await expect(star(page)).toHaveAttribute('data-look', 'checking');
+      await expect(snackBar(page)).toHaveText(failed, { timeout: 8000 });
+      await expect(star(page)).toHaveAttribute('data-look', 'off');
+      await expect(snackBar(page)).toHaveCount(0);
+
+      // The code comes while a tap waits for it: that tap stars the word, and a second tap meanwhile adds nothing.
+      signInCode.hold();
+      await press(page);
+      await expect(star(page)).toHaveAttribute('data-look', 'checking');
+      await press(page);
+      signInCode.open();
+      await expect(star(page)).toHaveAttribute('data-look', 'on');
+      await expect.poll(() => storedWords(testCloud!, user.uid).then((words) => words.map((w) => w.word)), WRITE_WAIT).toEqual(['hello']);
+      await expect(snackBar(page)).toHaveCount(0);
+      expect(await storedWords(testCloud!, user.uid)).toHaveLength(1);
+    });
+  });
+}
 
 test('while the check reads, the ring shows; a check that times out leaves the star unset, and a tap then moves the word to the top', async ({ page, fixture, app, testCloud }) => {
   const user = await openSignedIn(page, fixture, app, testCloud);

@@ -5,20 +5,21 @@ import LanguageIcon from '@mui/icons-material/Language';
 import ListIcon from '@mui/icons-material/List';
 import PaletteIcon from '@mui/icons-material/Palette';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, useTheme, type Theme } from '@mui/material';
-import { Fragment, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Box, CircularProgress, Divider, List, ListItemButton, ListItemIcon, ListItemText, useTheme, type Theme } from '@mui/material';
+import { Fragment, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useAccountAsk } from '../../components/account_ask';
 import { DICTIONARY_BOX, SUBTITLES_BOX, openedBox } from '../../box_store/open_boxes';
 import { LoginCard } from '../../components/login_card';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useCustomAlertDialog } from '../../components/custom_alert_dialog';
 import { showBottomSnackBar, useSnackBarHost } from '../../components/show_bottom_snack_bar';
 import { settings } from '../../config/app_settings';
-import { currentUser } from '../../platform/auth_user';
 import { platform } from '../../platform/current_platform';
 import { useNavigator, type RouteName } from '../../routes/navigator';
 import { ENGLISH, SIMPLIFIED_CHINESE, useTexts } from '../../utils/loc';
 import { preferencesStore } from '../../utils/preferences_store';
 import { useSettings } from '../../utils/settings_context';
+import { wordStoreTexts } from '../../utils/word_store';
 import { clearLocalCaches } from './clear_cache';
 import { feedbackMailLink, openLink } from './contact_links';
 
@@ -49,10 +50,13 @@ interface Entry {
   color?: string;
   testId: string;
   onTap: () => void;
+  /** A ring at the end of the row: the tap is waiting. */
+  busy?: boolean;
 }
 
 function Panel({ entries }: { entries: Entry[] }) {
   const theme = useTheme();
+  const t = useTexts();
   return (
     <List disablePadding sx={{ bgcolor: theme.roles.primaryContainer, borderRadius: '12px', overflow: 'hidden' }}>
       {entries.map((entry, index) => (
@@ -61,6 +65,7 @@ function Panel({ entries }: { entries: Entry[] }) {
           <ListItemButton onClick={entry.onTap} data-testid={entry.testId} sx={{ minHeight: 56 }}>
             <ListItemIcon sx={{ minWidth: 52 }}>{_buildIconContainer(theme, entry.icon, entry.color)}</ListItemIcon>
             <ListItemText primary={entry.title} slotProps={{ primary: { variant: 'bodyLarge' } }} />
+            {entry.busy && <CircularProgress size={24} aria-label={t('Loading', '加载中')} />}
           </ListItemButton>
         </Fragment>
       ))}
@@ -95,9 +100,26 @@ export function Menu() {
   texts.current = t;
   const say = (english: string, chinese: string) => showBottomSnackBar(snackBar, texts.current(english, chinese));
 
+  const account = useAccountAsk();
+  // The word entry whose tap waits to learn the account; another tap meanwhile would open a second screen.
+  const [waitingFor, setWaitingFor] = useState<RouteName | undefined>();
+  const waiting = useRef(false);
   const openForSignedIn = async (route: RouteName) => {
-    if (await currentUser(platform().auth)) void navigator.pushNamed(route);
-    else say('Please log in first', '请先登录');
+    if (waiting.current) return;
+    waiting.current = true;
+    setWaitingFor(route);
+    let user;
+    try {
+      user = await account.ask();
+    } catch {
+      say(...wordStoreTexts.cloudUnavailable);
+      return;
+    } finally {
+      waiting.current = false;
+      setWaitingFor(undefined);
+    }
+    if (user) void navigator.pushNamed(route);
+    else say(...wordStoreTexts.logInFirst);
   };
 
   const contactUs = async () => {
@@ -132,8 +154,8 @@ export function Menu() {
   };
 
   const wordEntries: Entry[] = [
-    { title: t('Word List', '单词列表'), icon: <ListIcon />, testId: 'menu-words', onTap: () => void openForSignedIn('/words') },
-    { title: t('Word Review', '单词复习'), icon: <RefreshIcon />, testId: 'menu-review', onTap: () => void openForSignedIn('/review') },
+    { title: t('Word List', '单词列表'), icon: <ListIcon />, testId: 'menu-words', onTap: () => void openForSignedIn('/words'), busy: account.asking && waitingFor === '/words' },
+    { title: t('Word Review', '单词复习'), icon: <RefreshIcon />, testId: 'menu-review', onTap: () => void openForSignedIn('/review'), busy: account.asking && waitingFor === '/review' },
   ];
   const settingEntries: Entry[] = [
     {

@@ -66,7 +66,13 @@ export function Review() {
 
   const _deleteCurrentWord = async () => {
     if (words.length === 0) return;
-    if (!(await currentUser(platform().auth))) return;
+    try {
+      if (!(await currentUser(platform().auth))) return;
+    } catch {
+      // Auth could not say who is signed in: nothing can be deleted now.
+      if (open.current) say(wordStoreTexts.deleteFailed);
+      return;
+    }
     const word = words[currentIndex];
     const confirmed = await showDialog({
       type: 'warning',
