@@ -1,6 +1,6 @@
-import { Box, CssBaseline, GlobalStyles } from '@mui/material';
+/** @jsxImportSource @emotion/react */
+import { css, Global } from '@emotion/react';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { DialogHost } from './components/custom_alert_dialog';
 import { SnackBarProvider } from './components/show_bottom_snack_bar';
@@ -10,6 +10,8 @@ import { accountPicker } from './platform/account_picker';
 import type { BackAction } from './platform/back_action';
 import { BackActionHost, NavigatorHost } from './routes/navigator';
 import { routes } from './routes/index';
+import { themedStyles, useAppTheme } from './theme/app_theme';
+import { pageStyles } from './theme/page_styles';
 import { darkTheme } from './theme/dark_theme';
 import { lightTheme } from './theme/light_theme';
 import { themeChangeStyles, useAnimatedTheme } from './theme/theme_change_animation';
@@ -46,21 +48,29 @@ function useDeviceLanguages(): readonly string[] {
   return useMemo(() => (joined ? joined.split(',') : [navigator.language]), [joined]);
 }
 
+/** Whether the device matches a media query, following its changes. */
+function useMediaMatch(query: string): boolean {
+  const subscribe = (onChange: () => void) => {
+    const list = matchMedia(query);
+    list.addEventListener('change', onChange);
+    return () => list.removeEventListener('change', onChange);
+  };
+  const matches = () => matchMedia(query).matches;
+  // Drawn ahead of any browser, the app is told its theme; taking that frame over, it reads the device.
+  return useSyncExternalStore(subscribe, matches, () => typeof window !== 'undefined' && matches());
+}
+
+const frameStyles = themedStyles((theme) => {
+  const frame = { position: 'fixed', inset: 0, overflow: 'hidden', backgroundColor: theme.palette.background.default } as const;
+  return { shown: css({ ...frame, visibility: 'visible' }), hidden: css({ ...frame, visibility: 'hidden' }) };
+});
+
 function ScreenFrame({ children, visible }: { children: ReactNode; visible: boolean }) {
+  const styles = frameStyles(useAppTheme());
   return (
-    <Box
-      inert={!visible}
-      aria-hidden={!visible}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        overflow: 'hidden',
-        bgcolor: 'background.default',
-        visibility: visible ? 'visible' : 'hidden',
-      }}
-    >
+    <div inert={!visible} aria-hidden={!visible} css={visible ? styles.shown : styles.hidden}>
       <SnackBarProvider>{children}</SnackBarProvider>
-    </Box>
+    </div>
   );
 }
 
@@ -82,6 +92,8 @@ function AccountChooserOnRequest() {
   return Host ? <Host /> : null;
 }
 
+const fullPageStyles = css({ ...themeChangeStyles, 'html, body, #root': { height: '100%', overscrollBehavior: 'none' } });
+
 interface MyAppProps extends Settings {
   backAction: BackAction;
   /** The home screen; tests put their own in its place. */
@@ -91,7 +103,7 @@ interface MyAppProps extends Settings {
 export function MyApp({ themeProvider, langProvider, backAction, home = <Home /> }: MyAppProps) {
   useNotifier(themeProvider);
   useNotifier(langProvider);
-  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const systemDark = useMediaMatch('(prefers-color-scheme: dark)');
   const deviceLanguages = useDeviceLanguages();
 
   // An explicit choice applies in both system modes; "Follow System" follows the device.
@@ -110,13 +122,8 @@ export function MyApp({ themeProvider, langProvider, backAction, home = <Home />
     <SettingsContext.Provider value={settings}>
       <LocalizationContext.Provider value={loc}>
         <MuiThemeProvider theme={theme}>
-          <CssBaseline />
-          <GlobalStyles
-            styles={{
-              ...themeChangeStyles,
-              'html, body, #root': { height: '100%', overscrollBehavior: 'none' },
-            }}
-          />
+          <Global styles={pageStyles(theme)} />
+          <Global styles={fullPageStyles} />
           <BackActionHost backAction={backAction}>
             <DialogHost>
               <NavigatorHost

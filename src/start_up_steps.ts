@@ -34,9 +34,5 @@ export const HOME_CODE_STEPS: readonly (() => Promise<unknown>)[] = [
     Promise.all([import('./theme/light_theme'), import('./theme/dark_theme')]).then(([light, dark]) =>
       (matchMedia('(prefers-color-scheme: dark)').matches ? dark.darkTheme : light.lightTheme)(),
     ),
-  () => import('@mui/material/Typography'),
-  () => import('@mui/material/Box'),
-  () => import('@mui/material/ButtonBase'),
-  () => import('@mui/material/Button'),
   () => import('./views/home/home'),
 ];

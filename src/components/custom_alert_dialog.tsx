@@ -1,7 +1,6 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, Typography, useTheme } from '@mui/material';
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import { useBackLayers } from '../routes/navigator';
-import { useTexts } from '../utils/loc';
+import { codeOnDemand, useCodeWhen } from '../utils/code_on_demand';
 
 export interface CustomAlertDialogProps {
   title?: string;
@@ -12,50 +11,6 @@ export interface CustomAlertDialogProps {
 
 /** Yes, no, or undefined when the dialog was closed without a choice. */
 export type DialogAnswer = boolean | undefined;
-
-interface CustomAlertDialogViewProps extends CustomAlertDialogProps {
-  open: boolean;
-  onAnswer: (answer: DialogAnswer) => void;
-}
-
-export function CustomAlertDialog({ title, content, confirmLabel, type, open, onAnswer }: CustomAlertDialogViewProps) {
-  const theme = useTheme();
-  const t = useTexts();
-  const band = type === 'warning' ? theme.roles.error : theme.roles.tertiary || theme.roles.secondary;
-  return (
-    <Dialog
-      open={open}
-      onClose={() => onAnswer(undefined)}
-      slotProps={{
-        paper: {
-          'data-testid': 'custom-alert-dialog',
-          sx: { backgroundColor: theme.roles.primaryContainer || theme.roles.primary, borderRadius: '8px', backgroundImage: 'none' },
-        } as object,
-      }}
-    >
-      <Box
-        data-testid="dialog-title-band"
-        sx={{ backgroundColor: band, borderRadius: '8px 8px 0 0', px: '22px', py: '16px' }}
-      >
-        <Typography component="h2" sx={{ color: theme.roles.onPrimary, fontSize: 20, fontWeight: 500 }}>
-          {title ?? t('Confirm Delete', '确认删除')}
-        </Typography>
-      </Box>
-      <DialogContent sx={{ pt: '20px !important' }}>
-        {/* A long link has no spaces: it breaks anywhere rather than run out of the dialog. */}
-        <Typography sx={{ color: theme.roles.onPrimaryContainer, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{content}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)} sx={{ color: theme.roles.onPrimaryContainer }}>
-          {t('Cancel', '取消')}
-        </Button>
-        <Button onClick={() => onAnswer(true)} sx={{ color: theme.roles.onPrimaryContainer, fontWeight: 700 }}>
-          {confirmLabel ?? t('Delete', '删除')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
 
 type ShowDialog = (props: CustomAlertDialogProps) => Promise<DialogAnswer>;
 
@@ -79,10 +34,15 @@ interface PendingDialog {
 
 let nextDialogId = 1;
 
+// The dialog's look comes with the component library, off the path to the first screen.
+const dialogView = codeOnDemand(() => import('./custom_alert_dialog_view').then((module) => module.CustomAlertDialog));
+
 /** Shows the dialogs asked for, each over everything else; the back action closes the top one without a choice. */
 export function DialogHost({ children }: { children: ReactNode }) {
   const layers = useBackLayers();
   const [dialogs, setDialogs] = useState<PendingDialog[]>([]);
+  const shown = useRef(dialogs);
+  shown.current = dialogs;
 
   // Only the first answer counts: the promise settles once, and closing again changes nothing.
   const answer = useCallback((dialog: PendingDialog, value: DialogAnswer) => {
@@ -103,12 +63,16 @@ export function DialogHost({ children }: { children: ReactNode }) {
     [layers, answer],
   );
 
+  // Without its code (offline before the app was kept), a dialog closes as if without a choice.
+  const View = useCodeWhen(dialogView, dialogs.some((dialog) => dialog.open), () => {
+    for (const dialog of shown.current) if (dialog.open) answer(dialog, undefined);
+  });
+
   return (
     <DialogContext.Provider value={show}>
       {children}
-      {dialogs.map((dialog) => (
-        <CustomAlertDialog key={dialog.id} {...dialog.props} open={dialog.open} onAnswer={(value) => answer(dialog, value)} />
-      ))}
+      {View &&
+        dialogs.map((dialog) => <View key={dialog.id} {...dialog.props} open={dialog.open} onAnswer={(value) => answer(dialog, value)} />)}
     </DialogContext.Provider>
   );
 }

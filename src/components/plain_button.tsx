@@ -1,5 +1,6 @@
 /** @jsxImportSource @emotion/react */
-import { css, keyframes } from '@emotion/react';
+import { css, keyframes, type CSSObject } from '@emotion/react';
+import type { Theme } from '@mui/material/styles';
 import { useEffect, useRef, type ButtonHTMLAttributes, type FocusEvent, type KeyboardEvent, type MouseEvent, type PointerEvent, type Ref } from 'react';
 import { EASE_IN_OUT } from '../theme/app_theme';
 
@@ -51,6 +52,19 @@ const rippleLayer = css({
   '& .leaving': { opacity: 0, animation: `${exit} ${RIPPLE_MS}ms ${EASE_IN_OUT}` },
   '& .pulsating-child': { position: 'absolute', left: 0, top: 0, animation: `${pulsate} 2500ms ${EASE_IN_OUT} 200ms infinite` },
 });
+
+/** A round button around a 24-unit icon, 8 px of room around it, as the app's other icon buttons. */
+export function roundIconButton(theme: Theme): CSSObject {
+  return {
+    textAlign: 'center',
+    flex: '0 0 auto',
+    fontSize: '1.5rem',
+    padding: 8,
+    borderRadius: '50%',
+    color: theme.palette.action.active,
+    transition: `background-color 150ms ${EASE_IN_OUT} 0ms`,
+  };
+}
 
 interface Ripple {
   element: HTMLSpanElement;

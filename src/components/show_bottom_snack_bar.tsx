@@ -1,6 +1,5 @@
-import ErrorIcon from '@mui/icons-material/Error';
-import { Box, Snackbar, useTheme } from '@mui/material';
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { codeOnDemand, useCodeWhen } from '../utils/code_on_demand';
 
 /** The screen's message host; `showBottomSnackBar` shows through it. */
 export interface SnackBarHost {
@@ -20,49 +19,28 @@ export function showBottomSnackBar(host: SnackBarHost, text: string): void {
   host.show(text);
 }
 
-interface Message {
+export interface SnackBarMessage {
   id: number;
   text: string;
 }
 
 let nextMessageId = 1;
 
+// The bar's look comes with the component library, off the path to the first screen.
+const snackBarView = codeOnDemand(() => import('./bottom_snack_bar_view').then((module) => module.BottomSnackBar));
+
 export function SnackBarProvider({ children }: { children: ReactNode }) {
-  const theme = useTheme();
-  const [message, setMessage] = useState<Message | undefined>();
+  const [message, setMessage] = useState<SnackBarMessage | undefined>();
   const show = useCallback((text: string) => setMessage({ id: nextMessageId++, text }), []);
   const host = useState<SnackBarHost>(() => ({ show }))[0];
+  const close = useCallback(() => setMessage(undefined), []);
+  // Without its code (offline before the app was kept), the line is not shown.
+  const View = useCodeWhen(snackBarView, message !== undefined, close);
 
   return (
     <SnackBarContext.Provider value={host}>
       {children}
-      <Snackbar
-        key={message?.id}
-        open={message !== undefined}
-        autoHideDuration={2000}
-        onClose={(_, reason) => reason !== 'clickaway' && setMessage(undefined)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ left: 0, right: 0, bottom: 0, '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0, transform: 'none' } }}
-      >
-        <Box
-          role="status"
-          data-testid="bottom-snack-bar"
-          sx={{
-            height: 50,
-            width: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: '16px',
-            px: 2,
-            backgroundColor: theme.roles.primary,
-            color: theme.roles.onPrimary,
-          }}
-        >
-          <ErrorIcon sx={{ color: theme.roles.onPrimary }} />
-          <span style={{ textAlign: 'center' }}>{message?.text}</span>
-        </Box>
-      </Snackbar>
+      {View && <View message={message} onClose={close} />}
     </SnackBarContext.Provider>
   );
 }

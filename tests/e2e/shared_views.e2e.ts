@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './harness';
+import { phoneLandscape, phonePortrait, tapOn } from './touch';
 
 const open = async (page: Page, url: string) => {
   await page.goto(url);
@@ -132,3 +133,50 @@ test('the bottom message shows for 2 seconds', async ({ page, galleryUrl }) => {
   await expect.poll(async () => Math.round((await bar.boundingBox())?.height ?? 0)).toBe(50);
   await expect(bar).toBeHidden({ timeout: 3500 });
 });
+
+// The dialog's and the message's looks come with the component library when first asked for.
+const DIALOG_CODE = /\/assets\/custom_alert_dialog_view-[^/]+\.js$/;
+const MESSAGE_CODE = /\/assets\/bottom_snack_bar_view-[^/]+\.js$/;
+
+for (const how of [
+  { name: 'by finger, upright', device: phonePortrait },
+  { name: 'by finger, on its side', device: phoneLandscape },
+  { name: 'by mouse', device: {} },
+]) {
+  test.describe(`code fetched when first shown, ${how.name}`, () => {
+    test.use(how.device);
+    const press = (target: Locator) => ('hasTouch' in how.device ? tapOn(target) : target.click());
+
+    test('a message asked for before its code is here shows once it comes', async ({ page, galleryUrl }) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(MESSAGE_CODE, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await open(page, galleryUrl);
+      await press(page.getByRole('button', { name: 'snack bar' }));
+      const bar = page.getByTestId('bottom-snack-bar');
+      await expect(bar).toHaveCount(0);
+      release();
+      await expect(bar).toContainText('Something failed');
+      await expect(bar).toBeHidden({ timeout: 3500 });
+    });
+
+    test('a dialog whose code cannot be fetched closes without a choice; the next one fetches it again', async ({ page, galleryUrl }) => {
+      let fetches = 0;
+      await page.route(DIALOG_CODE, (route) => (fetches++ === 0 ? route.abort('internetdisconnected') : route.continue()));
+      await open(page, galleryUrl);
+      await press(page.getByRole('button', { name: 'warning dialog' }));
+      await expect(page.getByTestId('answer')).toHaveText('undefined');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await press(page.getByRole('button', { name: 'warning dialog' }));
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toContainText('Confirm Delete');
+      await press(dialog.getByRole('button', { name: 'Delete' }));
+      await expect(page.getByTestId('answer')).toHaveText('true');
+      expect(fetches).toBe(2);
+    });
+  });
+}

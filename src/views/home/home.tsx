@@ -3,7 +3,7 @@ import { css } from '@emotion/react';
 import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { OfflineNotice } from '../../components/offline_notice';
 import { MENU_ICON, PathIcon, SCREEN_ROTATION_ICON } from '../../components/path_icon';
-import { PlainButton } from '../../components/plain_button';
+import { PlainButton, roundIconButton } from '../../components/plain_button';
 import { showBottomSnackBar, useSnackBarHost } from '../../components/show_bottom_snack_bar';
 import { settings } from '../../config/app_settings';
 import { platform } from '../../platform/current_platform';
@@ -12,7 +12,7 @@ import { useNavigator } from '../../routes/navigator';
 import { useStateAfterFrame } from '../../utils/drawn_frame';
 import { ENGLISH, useTexts } from '../../utils/loc';
 import { PlaybackHistory } from '../../utils/playback_history';
-import { EASE_IN_OUT, ONE_LINE, textStyle, themedStyles, useAppTheme } from '../../theme/app_theme';
+import { ONE_LINE, textStyle, themedStyles, useAppTheme } from '../../theme/app_theme';
 import { READABLE_WIDTH } from '../../theme/layout';
 import { preferencesStore } from '../../utils/preferences_store';
 import { allSampleLinks, SAMPLE_SECTIONS, sampleLinks } from '../../utils/sample_videos';
@@ -50,13 +50,7 @@ const homeStyles = themedStyles((theme) => ({
   name: css({ ...textStyle(theme, 'labelLarge'), ...ONE_LINE }),
   actions: css({ display: 'flex', flexDirection: 'row', gap: 16, alignItems: 'center' }),
   roundButton: css({
-    textAlign: 'center',
-    flex: '0 0 auto',
-    fontSize: '1.5rem',
-    padding: 8,
-    borderRadius: '50%',
-    color: theme.palette.action.active,
-    transition: `background-color 150ms ${EASE_IN_OUT} 0ms`,
+    ...roundIconButton(theme),
     width: 50,
     height: 50,
     backgroundColor: theme.roles.surface,
