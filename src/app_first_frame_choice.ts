@@ -9,6 +9,7 @@ import {
   FRAME_FAILED_ATTRIBUTE,
   FRAME_FONT_WEIGHTS,
   FRAME_HIDDEN_ATTRIBUTE,
+  FRAME_SHIELD_ATTRIBUTE,
   FRAME_TESTID_ATTRIBUTE,
   type DrawnMarkup,
   type DrawnStyles,
@@ -75,12 +76,15 @@ async function showFirstFrame(): Promise<void> {
   await fonts;
   if (root.firstChild) return;
   // The root holds the frame's elements as the app renders them, for the app to take over; until
-  // then it answers no tap.
+  // then the shield over it takes every tap.
   document.head.insertAdjacentHTML('beforeend', styles.html);
   root.setAttribute(FRAME_ATTRIBUTE, frameMarkupKey(variant));
   root.setAttribute('aria-hidden', 'true');
-  root.inert = true;
+  const shield = document.createElement('div');
+  shield.setAttribute(FRAME_SHIELD_ATTRIBUTE, '');
+  shield.style.cssText = 'position:fixed;inset:0;z-index:2147483647';
   root.append(...frame.childNodes);
+  root.after(shield);
   // As the app sets them.
   document.documentElement.lang = markup.lang;
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', styles.themeColor);

@@ -3,7 +3,7 @@
 // replaces them. Either way, what React leaves as the frame had it is put right at that commit.
 import { startTransition, useLayoutEffect, type ReactNode } from 'react';
 import { fittingFrameVariant } from './app_first_frame_fit';
-import { clearFrameMarks } from './app_first_frame_marks';
+import { clearFrameMarks, removeFrameShield } from './app_first_frame_marks';
 import { FRAME_ATTRIBUTE, FRAME_FAILED_ATTRIBUTE, FRAME_HIDDEN_ATTRIBUTE, FRAME_TESTID_ATTRIBUTE, frameMarkupKey } from './app_first_frame_variants';
 import type { LangProvider } from './l10n/lang_provider';
 import type { NetworkStatus } from './platform/network_status';
@@ -24,9 +24,9 @@ export function frameFitsApp(container: HTMLElement, themeProvider: ThemeProvide
  * From now on a tap on the frame reaches the app: React takes the frame over at once for it
  * and then answers it.
  */
-export function startTakingOverFrame(container: HTMLElement): void {
+export function startTakingOverFrame(): void {
   setTakingOverFrame(true);
-  container.inert = false;
+  removeFrameShield();
 }
 
 /** What React does not patch as it takes elements over, as the app has it. */

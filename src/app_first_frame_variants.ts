@@ -29,6 +29,13 @@ export function frameStylesKey(dark: boolean): string {
  */
 export const FRAME_ATTRIBUTE = 'data-first-frame';
 
+/**
+ * On a clear layer over the whole page while the root holds the frame: it takes every tap and
+ * press, so that nothing in the frame answers one or shows a press. (Not `inert` on the root: taking
+ * that off restyles every element of the frame.)
+ */
+export const FRAME_SHIELD_ATTRIBUTE = 'data-frame-shield';
+
 /** On the frame's parts that the app shows otherwise at once (the rows below a playback history). */
 export const FRAME_HIDDEN_ATTRIBUTE = 'data-frame-hidden';
 

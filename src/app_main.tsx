@@ -29,7 +29,7 @@ export async function main(): Promise<void> {
     // The page's drawn frame is the app's first render, where it fits: React takes its elements over
     // instead of drawing them again. Otherwise the app draws itself in its place.
     const takeOver = frameFitsApp(container, themeProvider, langProvider, platform.network);
-    if (takeOver) startTakingOverFrame(container);
+    if (takeOver) startTakingOverFrame();
     // In a transition, the first render (or the take-over) yields to the browser every few milliseconds.
     let root!: Root;
     startTransition(() => {

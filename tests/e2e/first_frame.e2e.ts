@@ -92,7 +92,9 @@ test.describe('by finger, upright', () => {
 
   test('nothing in the frame answers a tap, and nothing looks for the screen\'s parts finds it', async ({ page, app }) => {
     const release = await openHeld(page, app);
-    await expect(frame(page)).toHaveAttribute('inert', '');
+    // What is under a finger is the clear layer over the frame, wherever it lands.
+    const underFinger = (x: number, y: number) => page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.hasAttribute('data-frame-shield'), [x, y]);
+    expect([await underFinger(195, 800), await underFinger(20, 20), await underFinger(370, 420)]).toEqual([true, true, true]);
     await expect(page.getByRole('button')).toHaveCount(0);
     await expect(page.getByTestId('video-card')).toHaveCount(0);
     await page.touchscreen.tap(195, 800);
@@ -117,7 +119,7 @@ test.describe('by finger, upright', () => {
     await page.goto(app.url + '/');
     await expect(page.getByRole('alert')).toContainText('Lexora could not start');
     await expect(frame(page)).toHaveCount(0);
-    await expect(page.locator('#root')).not.toHaveAttribute('inert');
+    await expect(page.locator('[data-frame-shield]')).toHaveCount(0);
   });
 });
 

@@ -160,7 +160,7 @@ for (const { name, use, press } of presses) {
       await slowDown(page, 6);
       release();
       // The root answers taps from the moment the app begins taking it over.
-      await page.waitForFunction(() => !document.getElementById('root')!.inert, undefined, { polling: 'raf' });
+      await page.waitForFunction(() => !document.querySelector('[data-frame-shield]'), undefined, { polling: 'raf' });
       await press(page, start);
       await slowDown(page, 1);
       await expect(page.getByTestId('video-entry-sheet')).toBeVisible();
