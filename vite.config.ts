@@ -56,11 +56,15 @@ async function drawnFrames(root: string): Promise<string> {
     // move of a style element costs the whole page's style again.
     const styleElement = (names: string[], rules: Iterable<string>) => `<style data-emotion="${escapeAttribute(names.join(' '))}" data-s="">${styleText(rules)}</style>`;
     for (const [dark, { globalRules, classRules, themeColor }] of stylesOfTheme) {
-      // Named as emotion names the styles it writes on a server: the app's emotion takes these
-      // elements over (each page-wide one by its component, the class rules all at once) and
-      // compiles none of their rules again.
+      // Named as emotion names the styles it writes on a server: the app's emotion takes the
+      // page-wide elements over, each by its component, and compiles none of their rules again. The
+      // class rules sit in a plain element that stays where it is, and emotion learns their names
+      // from an empty one: it moves the elements it takes over when it starts, and moving a sheet of
+      // rules restyles the whole frame, while moving an empty one costs next to nothing.
       const html =
-        [...globalRules].map(([name, rules]) => styleElement([variants.FRAME_GLOBAL_STYLE_KEY, name], [rules])).join('') + styleElement(['css', ...classRules.keys()], classRules.values());
+        [...globalRules].map(([name, rules]) => styleElement([variants.FRAME_GLOBAL_STYLE_KEY, name], [rules])).join('') +
+        `<style>${styleText(classRules.values())}</style>` +
+        styleElement(['css', ...classRules.keys()], []);
       scripts.push(dataScript(variants.frameStylesKey(dark), { html, themeColor } satisfies Variants.DrawnStyles));
     }
     return scripts.join('');

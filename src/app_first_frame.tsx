@@ -32,7 +32,7 @@ export interface FirstFrame {
   html: string;
   /** The page-wide rules (the theme's base styles) by emotion's name for them, in the order the page takes them. */
   globalRules: [name: string, rules: string][];
-  /** The rules of each class, by emotion's name for it. */
+  /** The rules of each class and each animation's keyframes, by emotion's name for them: the app's emotion writes each once. */
   classRules: [name: string, rules: string][];
   /** The page's language tag and its theme colour, as the app sets them. */
   lang: string;
@@ -58,7 +58,7 @@ export async function renderFirstFrame(variant: FrameVariant): Promise<FirstFram
     </CacheProvider>,
   );
   const styles = Object.entries(cache.inserted).filter((entry): entry is [string, string] => typeof entry[1] === 'string');
-  const isClass = ([name, rules]: [string, string]) => rules.includes(`.${cache.key}-${name}`);
+  const isClass = ([name, rules]: [string, string]) => rules.includes(`.${cache.key}-${name}`) || /^@(-webkit-)?keyframes /.test(rules);
   return {
     html: html.replaceAll('data-testid=', `${FRAME_TESTID_ATTRIBUTE}=`),
     globalRules: styles.filter((style) => !isClass(style)),
