@@ -112,7 +112,9 @@ export function MyApp({ themeProvider, langProvider, backAction, home = <Home />
   const loc = useMemo(() => lookupAppLocalizations(locale), [locale.languageCode, locale.countryCode]);
 
   useEffect(() => {
-    document.documentElement.lang = pick(loc, ENGLISH, SIMPLIFIED_CHINESE);
+    const lang = pick(loc, ENGLISH, SIMPLIFIED_CHINESE);
+    // Set even to the same tag, the page's language restyles every element.
+    if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.roles.background);
   }, [loc, theme]);
 
