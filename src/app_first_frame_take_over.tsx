@@ -8,6 +8,7 @@ import { FRAME_ATTRIBUTE, FRAME_FAILED_ATTRIBUTE, FRAME_HIDDEN_ATTRIBUTE, FRAME_
 import type { LangProvider } from './l10n/lang_provider';
 import type { NetworkStatus } from './platform/network_status';
 import type { ThemeProvider } from './theme/theme_provider';
+import { nextTask } from './start_up_steps';
 import { setTakingOverFrame } from './utils/drawn_frame';
 
 /** Logged when React could not take the frame over and drew the app afresh. */
@@ -43,17 +44,21 @@ function putRightAfterTakeOver(container: HTMLElement): void {
   // The app draws its stand-in where a picture failed before it was there to hear of it: told
   // after the taken-over screen is painted, so that drawing the stand-ins is not part of the take-over.
   const failed = [...container.querySelectorAll<HTMLImageElement>(`img[${FRAME_FAILED_ATTRIBUTE}]`)];
-  if (failed.length) requestAnimationFrame(() => setTimeout(() => tellFailed(failed)));
+  if (failed.length) requestAnimationFrame(() => void tellFailed(failed));
 }
 
-/** In a transition: drawing the stand-ins yields to the browser as the first render did. */
-function tellFailed(images: HTMLImageElement[]): void {
-  startTransition(() => {
-    for (const image of images) {
+/**
+ * One picture per task (each event passes through React's handlers, which all at once made a long
+ * task), in a transition: drawing the stand-ins yields to the browser as the first render did.
+ */
+async function tellFailed(images: HTMLImageElement[]): Promise<void> {
+  for (const image of images) {
+    await nextTask();
+    startTransition(() => {
       image.removeAttribute(FRAME_FAILED_ATTRIBUTE);
       image.dispatchEvent(new Event('error'));
-    }
-  });
+    });
+  }
 }
 
 /** The frame, the app's from its first commit on. */

@@ -289,3 +289,22 @@ test('the header, the how-to panel and the menu', async ({ page, app }) => {
   await backToHome(page);
   expect(messages).toEqual([]);
 });
+
+test('with a mouse, a row\'s arrows page through it, each hidden at its own end', async ({ page, context, app }) => {
+  await routeThumbnails(context);
+  await openApp(page, app);
+  const row = page.getByRole('region', { name: 'Education', exact: true });
+  const [back, forward] = [row.locator('.row-arrow').first(), row.locator('.row-arrow').last()];
+  await expect(back).toBeHidden();
+  await row.getByTestId('video-card').first().hover();
+  await expect(forward).toBeVisible();
+  await expect(forward).toHaveCSS('opacity', '1');
+  await forward.click();
+  await expect(back).toBeVisible();
+  await forward.click();
+  await expect(forward).toBeHidden();
+  await back.click();
+  await back.click();
+  await expect(back).toBeHidden();
+  await expect(forward).toBeVisible();
+});

@@ -1,7 +1,7 @@
 /** @jsxImportSource @emotion/react */
 import { css, type CSSObject } from '@emotion/react';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCustomAlertDialog } from '../../components/custom_alert_dialog';
 import { CHEVRON_LEFT_ICON, CHEVRON_RIGHT_ICON, LINK_ICON, PathIcon, VIDEO_ICON } from '../../components/path_icon';
 import { PlainButton } from '../../components/plain_button';
@@ -186,11 +186,12 @@ function CardRow({ children }: { children: ReactNode }) {
   useEffect(() => {
     const element = row.current;
     if (!element) return;
-    const measure = () =>
-      setEdges({
-        start: element.scrollLeft <= 1,
-        end: element.scrollLeft + element.clientWidth >= element.scrollWidth - 1,
-      });
+    // In a transition: the first measure comes as the app starts, when a row's redraw is no hurry.
+    const measure = () => {
+      const start = element.scrollLeft <= 1;
+      const end = element.scrollLeft + element.clientWidth >= element.scrollWidth - 1;
+      startTransition(() => setEdges((edges) => (edges.start === start && edges.end === end ? edges : { start, end })));
+    };
     element.addEventListener('scroll', measure, { passive: true });
     // Also the first measure, once laid out: reading the sizes now would force a layout.
     const observer = new ResizeObserver(measure);
@@ -206,13 +207,16 @@ function CardRow({ children }: { children: ReactNode }) {
     if (element) element.scrollBy({ left: direction * Math.max(CARD_WIDTH, element.clientWidth - CARD_WIDTH / 2), behavior: 'smooth' });
   };
 
-  const arrow = (direction: 1 | -1) => (
+  // Both arrows are always drawn, hidden at their end of the row: one that came in as the row is
+  // measured would bring its first styles into the page then, in a long task while the app starts.
+  const arrow = (direction: 1 | -1, atEnd: boolean) => (
     <PlainButton
       ripple="center"
       tabIndex={-1}
       aria-hidden
       onClick={() => page(direction)}
       className="row-arrow"
+      style={atEnd ? { display: 'none' } : undefined}
       css={[rowStyles.arrow, direction < 0 ? rowStyles.back : rowStyles.forward]}
     >
       <PathIcon paths={direction < 0 ? CHEVRON_LEFT_ICON : CHEVRON_RIGHT_ICON} />
@@ -224,8 +228,8 @@ function CardRow({ children }: { children: ReactNode }) {
       <div ref={row} css={rowStyles.row}>
         {children}
       </div>
-      {!edges.start && arrow(-1)}
-      {!edges.end && arrow(1)}
+      {arrow(-1, edges.start)}
+      {arrow(1, edges.end)}
     </div>
   );
 }
