@@ -53,7 +53,7 @@ const listStyles = themedStyles((theme) => ({
     '&:active': { transform: 'scale(0.98)' },
     '&:focus-visible': { outline: `3px solid ${theme.roles.tertiary}`, outlineOffset: -3 },
   }),
-  thumbnail: css({ width: '100%', height: '100%', objectFit: 'cover', display: 'block', pointerEvents: 'none' }),
+  thumbnail: css({ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block', pointerEvents: 'none' }),
   unsupported: css({ display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'center', justifyContent: 'center', padding: 16, width: '100%', height: '100%' }),
   linkIcon: css({ fontSize: 36, opacity: 0.7 }),
   link: css({
@@ -155,24 +155,29 @@ function VideoCard({ link, onTap, onLongPress }: { link: string; onTap: () => vo
   }
   return (
     <PlainButton data-testid="video-card" aria-label={link} title={link} onClick={onTap} {...longPress} css={styles.card}>
-      {thumbnail !== undefined && !failed ? (
-        <img
-          src={thumbnail}
-          alt=""
-          width={CARD_WIDTH}
-          height={ROW_HEIGHT}
-          draggable={false}
-          loading="lazy"
-          onError={() => setFailed(true)}
-          css={styles.thumbnail}
-        />
-      ) : thumbnail === undefined ? (
+      {thumbnail === undefined ? (
         <div css={styles.unsupported} data-testid="unsupported-card">
           <PathIcon paths={LINK_ICON} css={styles.linkIcon} />
           <span css={styles.link}>{link}</span>
         </div>
       ) : (
-        <PathIcon paths={VIDEO_ICON} css={styles.videoIcon} />
+        <>
+          {/* The stand-in lies under the picture from the first frame on: it shows while the picture
+              loads and where it fails, and brings no styles of its own into the page then. */}
+          <PathIcon paths={VIDEO_ICON} css={styles.videoIcon} />
+          {!failed && (
+            <img
+              src={thumbnail}
+              alt=""
+              width={CARD_WIDTH}
+              height={ROW_HEIGHT}
+              draggable={false}
+              loading="lazy"
+              onError={() => setFailed(true)}
+              css={styles.thumbnail}
+            />
+          )}
+        </>
       )}
     </PlainButton>
   );
