@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin, ResolvedConfig, Rollup } from 'vite';
+import { ROBOTO_OTHER_SUBSETS } from '../src/theme/font_stacks.ts';
 
 const fontStyles = (weight: string) => `@fontsource/roboto/${weight}.css`;
 
@@ -35,7 +36,7 @@ async function facesOf(root: string, weights: readonly string[]): Promise<(Face 
       const descriptors = body
         .split(';')
         .map((line) => line.trim())
-        .filter((line) => line && !line.startsWith('src:'))
+        .filter((line) => line && !line.startsWith('src:') && !line.startsWith('font-family:'))
         .join(';');
       faces.push({ subset, weight: faceWeight, descriptors, fileName, source: await readFile(path.join(path.dirname(file), 'files', fileName)) });
     }
@@ -72,7 +73,8 @@ export function appFonts(weights: readonly string[], preloaded: readonly string[
           .filter(({ subset, weight }) => subset === 'latin' && preloaded.includes(weight))
           .map(({ url }) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${url}">`)
           .join('');
-        const rules = placed.map(({ descriptors, url }) => `@font-face{${descriptors};src:url(${url}) format('woff2')}`).join('');
+        const family = (subset: string) => `font-family:'${subset === 'latin' ? 'Roboto' : ROBOTO_OTHER_SUBSETS}'`;
+        const rules = placed.map(({ subset, descriptors, url }) => `@font-face{${family(subset)};${descriptors};src:url(${url}) format('woff2')}`).join('');
         return html.replace('</title>', () => `</title>${preloads}<style>${rules}</style>`);
       },
     },

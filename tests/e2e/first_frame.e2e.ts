@@ -161,6 +161,9 @@ test.describe('by finger, on a phone 412 wide', () => {
     expect((await seen()).shifts).toEqual([]);
     // Every face was declared with the page: one declared later lays the whole page out again.
     expect(await page.evaluate(() => document.fonts.size)).toBe((await seen()).facesAtFirstSight);
+    // The rarer letters (here Hungarian and Cyrillic) come in the app's face too, from its other subsets.
+    const rare = await page.evaluate(async () => (await document.fonts.load(`400 16px ${getComputedStyle(document.body).fontFamily}`, 'őЖ')).map((face) => face.status));
+    expect(rare).toEqual(['loaded', 'loaded']);
   });
 });
 
