@@ -120,9 +120,22 @@ function firstFrame(): Plugin {
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
+// (A group takes in what its modules import: a library's own libraries are named before it. None of
+// them is CommonJS: the bundler's helpers for those would leave the entry for a file of their own,
+// which the page would fetch before its first frame.)
+const lazyLibraryChunks = ['entities', 'parse5', '@tanstack/virtual-core'].map((name) => ({ name: name.replace(/^.*\//, ''), test: new RegExp(`[\\\\/]node_modules[\\\\/]${name}[\\\\/]`) }));
+
 export default defineConfig({
   plugins: [react(), ...appFonts(['400', '500', '700'], FRAME_FONT_WEIGHTS), firstFrame(), lazyCodePlugin(), offlineShell({ appRoot, workerSource: fileURLToPath(new URL('./src/offline_shell/shell_worker.ts', import.meta.url)) })],
   // Fonts as files: a font written into the styles is decoded as the styles are taken in.
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500, assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined) },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+    // The large libraries of the code fetched after the first screen in files of their own, so
+    // that each is evaluated in a step of its own (see src/platform/lazy_code.ts).
+    rolldownOptions: { output: { codeSplitting: { groups: lazyLibraryChunks } } },
+  },
   worker: { format: 'es' },
 });

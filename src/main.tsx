@@ -7,11 +7,14 @@ import { registerOfflineShell } from './platform/offline_shell';
 import { openAppBoxesAhead } from './start_up_boxes';
 import { HOME_CODE_STEPS, importInSteps } from './start_up_steps';
 
+/** Links per task while the app starts: the home waits for this code, so each task starts a few fetches. */
+const APP_LINKS_PER_TASK = 2;
+
 /** Fetches all of the app's code, a few links per task: the build leaves the links in a template. */
 async function fetchAppCode(): Promise<void> {
   const template = document.getElementById(APP_CODE_TEMPLATE_ID) as HTMLTemplateElement | null;
   const links = [...(template?.content.querySelectorAll('link') ?? [])];
-  await inBatches(links, (batch) => document.head.append(...batch));
+  await inBatches(links, APP_LINKS_PER_TASK, (batch) => document.head.append(...batch));
 }
 
 // The built page runs this entry once it has shown its drawn first frame. The app's code is fetched

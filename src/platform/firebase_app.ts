@@ -5,7 +5,7 @@ import { lazyCode } from './lazy_code';
 /** The cloud config of a reachable cloud. */
 export type AvailableCloud = Extract<CloudConfig, { available: true }>;
 
-// The SDK's files are fetched and evaluated a few per task: the cloud app is made at start-up.
+// The SDK's files are fetched and evaluated one per task: the cloud app is made at start-up.
 const firebaseAppCode = lazyCode(() => import('firebase/app'));
 
 /** The default cloud app, made from `project` unless an app exists already. Loaded on demand: the SDK is large. */

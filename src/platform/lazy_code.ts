@@ -2,15 +2,16 @@ import { importInSteps, nextTask } from '../start_up_steps';
 import { keptUnlessFailed } from '../utils/kept_unless_failed';
 import { lazyCodeFilesOf } from './lazy_code_files';
 
-/** Each link starts a fetch, which costs a slow phone's page several milliseconds. */
-const LINKS_PER_TASK = 2;
-
-/** Hands `items` to `each` a few at a time, each batch in a task after the caller's, until `stop` says so. */
-export async function inBatches<T>(items: readonly T[], each: (batch: T[]) => void, stop: () => boolean = () => false): Promise<void> {
-  for (let start = 0; start < items.length; start += LINKS_PER_TASK) {
+/**
+ * Hands `items` to `each`, `size` at a time, each batch in a task after the caller's, until `stop`
+ * says so. (Each link put in the page starts a fetch, which costs a slow phone's page several
+ * milliseconds.)
+ */
+export async function inBatches<T>(items: readonly T[], size: number, each: (batch: T[]) => void, stop: () => boolean = () => false): Promise<void> {
+  for (let start = 0; start < items.length; start += size) {
     await nextTask();
     if (stop()) return;
-    each(items.slice(start, start + LINKS_PER_TASK));
+    each(items.slice(start, start + size));
   }
 }
 
@@ -34,7 +35,7 @@ export interface LazyCode<T> {
   /** The code, at once: its import waits for nothing else. Kept; a failure is tried again next time. */
   load(): Promise<T>;
   /**
-   * The same code in short tasks: its files fetched a few per task, each of them evaluated in a task
+   * The same code in short tasks: its files fetched one per task, each of them evaluated in a task
    * of its own, then the module. A `load` meanwhile goes ahead, and this then waits for it.
    */
   loadInSteps(): Promise<T>;
@@ -53,7 +54,9 @@ export function lazyCode<T>(load: () => Promise<T>, module?: string): LazyCode<T
   const loadInSteps = keptUnlessFailed(async () => {
     const files = module === undefined || asked ? undefined : lazyCodeFilesOf(module)?.map((file) => new URL(file, document.baseURI).href);
     if (!files) return loadNow();
-    await inBatches(files, linkModules, () => asked);
+    // One link per task: nothing waits for this code yet. (Files another load has linked need no task.)
+    const linked = linkedModules();
+    await inBatches(files.filter((href) => !linked.has(href)), 1, linkModules, () => asked);
     // The module's own file last, by `load` (as a tap's import would).
     const libraries = files.slice(0, -1).map((href) => () => (asked ? Promise.resolve() : import(/* @vite-ignore */ href)));
     return importInSteps(libraries, loadNow);

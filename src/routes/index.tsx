@@ -37,7 +37,7 @@ export const routes: Readonly<Record<RouteName, () => ReactNode>> = {
 
 /**
  * Fetches every screen's code once the app is idle, so that a first tap waits for no download: one
- * screen per idle period, its files fetched and evaluated a few per task. A tap on a screen meanwhile
+ * screen per idle period, its files fetched and evaluated one per task. A tap on a screen meanwhile
  * loads it at once.
  */
 export function preloadScreens(): void {

@@ -59,4 +59,19 @@ test.describe('the code fetched after the first screen', () => {
     expect(repeated(requested)).toEqual([]);
     await expectEachLinkOnce(page);
   });
+
+  test('a file the preload could not fetch (offline for a moment) is fetched again when its screen is opened, by finger', async ({ page, app }) => {
+    const data = new RegExp(`<script type="application/json" id="${LAZY_CODE_FILES_ID}">(.*?)</script>`).exec(await servedPage(page, app))?.[1];
+    const menuFiles = (JSON.parse(data ?? '{}') as LazyCodeFiles)['src/views/menu/menu.tsx'];
+    // the menu's own file, which nothing else brings
+    const blocked = new URL(menuFiles.at(-1)!, app.url).href;
+    let offline = true;
+    let failed = 0;
+    await page.route(blocked, (route) => (offline ? (failed++, route.abort('internetdisconnected')) : route.continue()));
+    await openApp(page, app);
+    await expect.poll(() => failed, { timeout: 30_000 }).toBeGreaterThan(0);
+    offline = false;
+    await tapOn(page.getByRole('button', { name: /^(Menu|菜单)$/ }));
+    await expect(page.getByTestId('menu')).toBeVisible();
+  });
 });

@@ -16,7 +16,7 @@ const sheetCode = lazyCode(() => import('./video_link_sheet'));
 
 /**
  * Fetches the sheet's code while the first screen renders, so that it is on the device before
- * anyone can tap Start (or the connection goes): a few files per task, each evaluated in a task of its own.
+ * anyone can tap Start (or the connection goes): its files fetched and evaluated one per task.
  */
 export function preloadVideoLinkSheet(): void {
   sheetCode.loadInSteps().catch(() => {});

@@ -1,0 +1,141 @@
+// The tasks of the code fetched after the first screen (the screens', the link sheet's, Firebase's
+// app), in the cold-start bench's set-up at 4× (fresh Chromium, 390×844), traced on an unminified
+// build from navigation until no code has been fetched for a while after the home. A task is
+// counted as the preload's when most of its time is the lazily fetched files' (compiled,
+// evaluated, cached: the files outside the app's first code, but for Firebase Auth's and
+// Firestore's, which load in steps of their own) or the adding of their links (the build's preload
+// helper's from the home on: before it, the helper adds the start-up's own). Given another
+// checkout, its build and this one run by turns, for figures at the same machine load.
+//   node --import tsx bench/preload_tasks.ts [OTHER_CHECKOUT] [runs=5] [empty|full=empty]
+import type { Page } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { BOXES_CHECKED_MARK, STORES_OPENED_MARK } from '../src/start_up_marks';
+import { pageMainThread, profileSamples, trace, type ProfileNode, type TraceEvent } from './cdp_trace';
+import { inFreshBrowser, observeStartUp, REPORT, startBenchSite } from './cold_start.bench';
+
+const RATE = 4;
+const LIMIT_MS = 50;
+/** Quiet for this long after the last file of code: the idle-time fetches are over and evaluated. */
+const SETTLED_MS = 4000;
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
+/** The functions that add the links: the app's own, and the build's preload helper. */
+const LINKING = new Set(['linkModules', 'preload', '__vitePreload']);
+/** The engine's work on one file, named by its URL. */
+const FILE_WORK = new Set(['v8.compileModule', 'v8.produceModuleCache', 'v8.compile', 'v8.produceCache']);
+
+interface PreloadTask {
+  at: number;
+  ms: number;
+  /** The main thread's own time in it (less stretched by a busy machine). */
+  threadMs: number;
+  /** What most of it was. */
+  what: string;
+}
+
+const fileOf = (url: string) => url.replace(/^.*\/assets\//, '');
+
+/**
+ * The build's files that the page does not fetch as its first code (its entry and the files its
+ * template lists), but for Firebase Auth's and Firestore's, which load in steps of their own.
+ */
+function lazyFiles(appDir: string): Set<string> {
+  const html = readFileSync(path.join(appDir, 'index.html'), 'utf8');
+  const first = new Set([...html.matchAll(/\/assets\/([^"]+\.js)"/g)].map(([, file]) => file));
+  const assets = path.join(appDir, 'assets');
+  const cloudProduct = (file: string) => /["'`]@firebase\/(?:auth|firestore)["'`]/.test(readFileSync(path.join(assets, file), 'utf8'));
+  return new Set(readdirSync(assets).filter((file) => file.endsWith('.js') && !first.has(file) && !cloudProduct(file)));
+}
+
+/** `home`: ms after navigation; before it, the build's preload helper adds the links of the start-up's own steps. */
+function preloadTasks(events: TraceEvent[], lazy: Set<string>, home: number): PreloadTask[] {
+  const main = pageMainThread(events);
+  const onMain = events.filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X');
+  const origin = (events.find((event) => event.pid === main.pid && event.name === 'navigationStart') ?? onMain[0]).ts;
+  const { nodes, samples } = profileSamples(events, main.pid, main.tid);
+  const sampleOwner = new Map<number, string | undefined>();
+  /** The lazy file whose code the sample's outermost frame runs, or the link adding it is in. */
+  const ownerOf = (id: number): string | undefined => {
+    if (sampleOwner.has(id)) return sampleOwner.get(id);
+    let outer: string | undefined;
+    let linking: string | undefined;
+    for (let at: ProfileNode | undefined = nodes.get(id); at; at = at.parent !== undefined ? nodes.get(at.parent) : undefined) {
+      if (at.callFrame.url) outer = fileOf(at.callFrame.url);
+      if (LINKING.has(at.callFrame.functionName)) linking = at.callFrame.functionName;
+    }
+    const owner = linking ? `adding links (${linking})` : outer && lazy.has(outer) ? outer : undefined;
+    sampleOwner.set(id, owner);
+    return owner;
+  };
+  const tasks: PreloadTask[] = [];
+  for (const task of onMain.filter((event) => event.name === 'RunTask' && (event.dur ?? 0) > LIMIT_MS * 1000)) {
+    const end = task.ts + (task.dur ?? 0);
+    const owners = new Map<string, number>();
+    const add = (owner: string, us: number) => owners.set(owner, (owners.get(owner) ?? 0) + us);
+    const inside = samples.filter((sample) => sample.ts >= task.ts && sample.ts < end);
+    inside.forEach((sample, index) => {
+      const owner = ownerOf(sample.node);
+      if (owner) add(owner, (inside[index + 1]?.ts ?? end) - sample.ts);
+    });
+    for (const event of onMain) {
+      const url = event.args?.data?.url;
+      if (event.ts >= task.ts && event.ts < end && FILE_WORK.has(event.name) && typeof url === 'string' && lazy.has(fileOf(url))) add(`${fileOf(url)} (${event.name})`, event.dur ?? 0);
+    }
+    if ((task.ts - origin) / 1000 < home) owners.delete('adding links (preload)');
+    const total = [...owners.values()].reduce((sum, us) => sum + us, 0);
+    if (total < (task.dur ?? 0) / 2) continue;
+    const [what] = [...owners].sort((a, b) => b[1] - a[1])[0];
+    tasks.push({ at: (task.ts - origin) / 1000, ms: (task.dur ?? 0) / 1000, threadMs: (task.tdur ?? 0) / 1000, what });
+  }
+  return tasks;
+}
+
+async function coldStartTasks(site: Awaited<ReturnType<typeof startBenchSite>>, boxes: 'empty' | 'full'): Promise<PreloadTask[]> {
+  const lazy = lazyFiles(site.appDir);
+  return inFreshBrowser(site.profiles[boxes], RATE, async (context) => {
+    const page: Page = context.pages()[0];
+    await page.addInitScript(observeStartUp, [REPORT, STORES_OPENED_MARK, BOXES_CHECKED_MARK]);
+    let lastCode = Date.now();
+    page.on('requestfinished', (request) => {
+      if (request.resourceType() === 'script') lastCode = Date.now();
+    });
+    const cdp = await context.newCDPSession(page);
+    let home = 0;
+    const events = await trace(cdp, CATEGORIES, async () => {
+      const report = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(REPORT), timeout: 120_000 });
+      await page.goto(site.origin + '/', { waitUntil: 'commit' });
+      home = (JSON.parse((await report).text().slice(REPORT.length)) as { cards: number }).cards;
+      while (Date.now() - lastCode < SETTLED_MS) await page.waitForTimeout(500);
+    });
+    return preloadTasks(events, lazy, home);
+  });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+const [other, runsArg, boxesArg] = process.argv.slice(2);
+const RUNS = Number(runsArg ?? 5);
+const boxes = boxesArg === 'full' ? 'full' : 'empty';
+const sites = new Map<string, Awaited<ReturnType<typeof startBenchSite>>>();
+if (other) sites.set('other build', await startBenchSite({ appRoot: path.resolve(other), minify: false }));
+sites.set('this build', await startBenchSite({ minify: false }));
+const results = new Map<string, PreloadTask[][]>();
+try {
+  for (let run = 0; run < RUNS; run++) {
+    for (const [name, site] of sites) {
+      const tasks = await coldStartTasks(site, boxes);
+      results.set(name, [...(results.get(name) ?? []), tasks]);
+      console.log(`${name}, run ${run + 1}: ${tasks.map((task) => `${Math.round(task.ms)} ms (own ${Math.round(task.threadMs)}) ${task.what} at ${Math.round(task.at)}`).join('; ') || 'none'}`);
+    }
+  }
+} finally {
+  for (const site of sites.values()) await site.close();
+}
+console.log(`\nCPU ${RATE}×, ${boxes} boxes, profiled, medians of ${RUNS} runs${other ? ' taken by turns' : ''}: the preload's tasks over ${LIMIT_MS} ms`);
+for (const [name, runs] of results) {
+  const longest = median(runs.map((tasks) => Math.max(0, ...tasks.map((task) => task.ms))));
+  const own = median(runs.map((tasks) => Math.max(0, ...tasks.map((task) => task.threadMs))));
+  console.log(
+    `  ${name}: ${median(runs.map((tasks) => tasks.length))} tasks (target 0), longest ${Math.round(longest)} ms (target ≤ ${LIMIT_MS} ms)${longest > LIMIT_MS ? '  << MISSED' : ''}, by the thread's own time ${Math.round(own)} ms`,
+  );
+}
