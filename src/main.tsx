@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { showStartUpFailure } from './app_failure';
 import { APP_CODE_TEMPLATE_ID } from './app_first_frame_variants';
-import { inBatches } from './platform/lazy_code';
+import { linkModulesInSteps } from './platform/lazy_code';
 import { loadOpfsBoxStore } from './platform/opfs_box_store_loader';
 import { registerOfflineShell } from './platform/offline_shell';
 import { openAppBoxesAhead } from './start_up_boxes';
@@ -13,8 +13,9 @@ const APP_LINKS_PER_TASK = 2;
 /** Fetches all of the app's code, a few links per task: the build leaves the links in a template. */
 async function fetchAppCode(): Promise<void> {
   const template = document.getElementById(APP_CODE_TEMPLATE_ID) as HTMLTemplateElement | null;
-  const links = [...(template?.content.querySelectorAll('link') ?? [])];
-  await inBatches(links, APP_LINKS_PER_TASK, (batch) => document.head.append(...batch));
+  const hrefs = [...(template?.content.querySelectorAll('link') ?? [])].map((link) => link.getAttribute('href')!);
+  // (The entry's own imports are linked by the page already, and a step of the home's code may have linked the next file.)
+  await linkModulesInSteps(hrefs, APP_LINKS_PER_TASK);
 }
 
 // The built page runs this entry once it has shown its drawn first frame. The app's code is fetched

@@ -2,22 +2,9 @@ import { importInSteps, nextTask } from '../start_up_steps';
 import { keptUnlessFailed } from '../utils/kept_unless_failed';
 import { lazyCodeFilesOf } from './lazy_code_files';
 
-/**
- * Hands `items` to `each`, `size` at a time, each batch in a task after the caller's, until `stop`
- * says so. (Each link put in the page starts a fetch, which costs a slow phone's page several
- * milliseconds.)
- */
-export async function inBatches<T>(items: readonly T[], size: number, each: (batch: T[]) => void, stop: () => boolean = () => false): Promise<void> {
-  for (let start = 0; start < items.length; start += size) {
-    await nextTask();
-    if (stop()) return;
-    each(items.slice(start, start + size));
-  }
-}
-
 const linkedModules = () => new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href));
 
-/** Links that fetch `hrefs`, but none that the page has already (the entry's, another load's, the build's preload helper's). */
+/** Links that fetch `hrefs`, but none that the page has already (the page's own, another load's, the build's preload helper's). */
 function linkModules(hrefs: readonly string[]): void {
   const linked = linkedModules();
   for (const href of hrefs) {
@@ -27,6 +14,21 @@ function linkModules(hrefs: readonly string[]): void {
     link.crossOrigin = '';
     link.href = href;
     document.head.append(link);
+  }
+}
+
+/**
+ * Puts links that fetch the modules at `hrefs` in the page, `perTask` at a time, each batch in a
+ * task after the caller's, until `stop` says so: each link starts a fetch, which costs a slow
+ * phone's page several milliseconds. Those the page links already take no task.
+ */
+export async function linkModulesInSteps(hrefs: readonly string[], perTask: number, stop: () => boolean = () => false): Promise<void> {
+  const linked = linkedModules();
+  const absent = hrefs.map((href) => new URL(href, document.baseURI).href).filter((href) => !linked.has(href));
+  for (let start = 0; start < absent.length; start += perTask) {
+    await nextTask();
+    if (stop()) return;
+    linkModules(absent.slice(start, start + perTask));
   }
 }
 
@@ -54,9 +56,8 @@ export function lazyCode<T>(load: () => Promise<T>, module?: string): LazyCode<T
   const loadInSteps = keptUnlessFailed(async () => {
     const files = module === undefined || asked ? undefined : lazyCodeFilesOf(module)?.map((file) => new URL(file, document.baseURI).href);
     if (!files) return loadNow();
-    // One link per task: nothing waits for this code yet. (Files another load has linked need no task.)
-    const linked = linkedModules();
-    await inBatches(files.filter((href) => !linked.has(href)), 1, linkModules, () => asked);
+    // One link per task: nothing waits for this code yet.
+    await linkModulesInSteps(files, 1, () => asked);
     // The module's own file last, by `load` (as a tap's import would).
     const libraries = files.slice(0, -1).map((href) => () => (asked ? Promise.resolve() : import(/* @vite-ignore */ href)));
     return importInSteps(libraries, loadNow);
