@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { appFonts } from './tools/app_fonts_plugin.ts';
 import { lazyCodePlugin } from './tools/lazy_code_plugin.ts';
+import { compileHints } from './tools/compile_hints_plugin.ts';
 import { offlineShell } from './tools/offline_shell_plugin.ts';
 import type { FirstFrame } from './src/app_first_frame';
 import { APP_CODE_TEMPLATE_ID, APP_ENTRY_ID, FRAME_FONT_WEIGHTS } from './src/app_first_frame_variants.ts';
@@ -118,6 +119,9 @@ function firstFrame(): Plugin {
   };
 }
 
+/** The modules nearly all of whose code runs as the app takes the drawn frame over. */
+const EAGER_MODULES = /\/node_modules\/(react|react-dom|scheduler|@emotion\/[a-z-]+)\/|\/src\/views\/home\//;
+
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
 // (A group takes in what its modules import: a library's own libraries are named before it. None of
@@ -126,7 +130,7 @@ const appRoot = fileURLToPath(new URL('.', import.meta.url));
 const lazyLibraryChunks = ['entities', 'parse5', '@tanstack/virtual-core'].map((name) => ({ name: name.replace(/^.*\//, ''), test: new RegExp(`[\\\\/]node_modules[\\\\/]${name}[\\\\/]`) }));
 
 export default defineConfig({
-  plugins: [react(), ...appFonts(['400', '500', '700'], FRAME_FONT_WEIGHTS), firstFrame(), lazyCodePlugin(), offlineShell({ appRoot, workerSource: fileURLToPath(new URL('./src/offline_shell/shell_worker.ts', import.meta.url)) })],
+  plugins: [react(), ...appFonts(['400', '500', '700'], FRAME_FONT_WEIGHTS), firstFrame(), lazyCodePlugin(), compileHints(EAGER_MODULES), offlineShell({ appRoot, workerSource: fileURLToPath(new URL('./src/offline_shell/shell_worker.ts', import.meta.url)) })],
   // Fonts as files: a font written into the styles is decoded as the styles are taken in.
   build: {
     outDir: 'dist',
