@@ -1,6 +1,5 @@
 /** @jsxImportSource @emotion/react */
-import { css, Global } from '@emotion/react';
-import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
+import { css, Global, ThemeProvider as StyleThemeProvider } from '@emotion/react';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { DialogHost } from './components/custom_alert_dialog';
 import { SnackBarProvider } from './components/show_bottom_snack_bar';
@@ -123,7 +122,7 @@ export function MyApp({ themeProvider, langProvider, backAction, home = <Home />
   return (
     <SettingsContext.Provider value={settings}>
       <LocalizationContext.Provider value={loc}>
-        <MuiThemeProvider theme={theme}>
+        <StyleThemeProvider theme={theme}>
           <Global styles={pageStyles(theme)} />
           <Global styles={fullPageStyles} />
           <BackActionHost backAction={backAction}>
@@ -136,7 +135,7 @@ export function MyApp({ themeProvider, langProvider, backAction, home = <Home />
               <AccountChooserOnRequest />
             </DialogHost>
           </BackActionHost>
-        </MuiThemeProvider>
+        </StyleThemeProvider>
       </LocalizationContext.Provider>
     </SettingsContext.Provider>
   );

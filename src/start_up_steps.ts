@@ -21,14 +21,12 @@ export async function importInSteps<T>(steps: readonly (() => Promise<unknown>)[
 
 /**
  * The home screen's code in the order it is first evaluated, each step about as much as a slow
- * phone evaluates in one short task: the libraries first (the style engine, the theme's code),
- * the theme the device asks for, the library's components that the app's frame, its dialogs and the
- * screens' loading view draw (the home screen itself draws none), then the screen.
+ * phone evaluates in one short task: the libraries first (the style engine), the theme the device
+ * asks for, then the screen. The home draws none of the component library, nor does the app's frame.
  */
 export const HOME_CODE_STEPS: readonly (() => Promise<unknown>)[] = [
   () => import('react-dom/client'),
-  () => import('@emotion/styled'),
-  () => import('./theme/build_theme'),
+  () => import('@emotion/react'),
   // The theme the device asks for; the other (or a saved choice of it) is made when first drawn with.
   () =>
     Promise.all([import('./theme/light_theme'), import('./theme/dark_theme')]).then(([light, dark]) =>

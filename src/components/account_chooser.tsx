@@ -19,6 +19,7 @@ import { accountPicker, type PickedAccount } from '../platform/account_picker';
 import { DeviceAccounts, isEmailAddress } from '../platform/device_accounts';
 import { webStorage } from '../platform/preferences_web';
 import { useBackLayer } from '../routes/navigator';
+import { withLibraryTheme } from '../theme/library_theme';
 import { useTexts } from '../utils/loc';
 
 /** A phone on its side: the chooser drops its picture and sets the two fields side by side. */
@@ -29,7 +30,7 @@ const SHORT_SCREEN = '@media (max-height: 500px)';
  * emulator): the accounts used on this device before, or a new one by e-mail and name. Mounted
  * once by the root view; it answers the requests of `accountPicker`.
  */
-export function AccountChooserHost() {
+function ChooserHost() {
   const [open, setOpen] = useState(accountPicker.isOpen);
   useEffect(() => accountPicker.listen(setOpen), []);
   useBackLayer(open, () => accountPicker.answer(null));
@@ -50,6 +51,8 @@ export function AccountChooserHost() {
     </Dialog>
   );
 }
+
+export const AccountChooserHost = withLibraryTheme(ChooserHost);
 
 function AccountChooser() {
   const t = useTexts();

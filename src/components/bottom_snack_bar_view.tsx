@@ -1,5 +1,6 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import { Box, Snackbar, useTheme } from '@mui/material';
+import { withLibraryTheme } from '../theme/library_theme';
 import type { SnackBarMessage } from './show_bottom_snack_bar';
 
 export interface BottomSnackBarProps {
@@ -8,8 +9,7 @@ export interface BottomSnackBarProps {
   onClose: () => void;
 }
 
-/** One line with an error icon across the bottom of the screen, for 2 seconds. */
-export function BottomSnackBar({ message, onClose }: BottomSnackBarProps) {
+function SnackBar({ message, onClose }: BottomSnackBarProps) {
   const theme = useTheme();
   return (
     <Snackbar
@@ -41,3 +41,6 @@ export function BottomSnackBar({ message, onClose }: BottomSnackBarProps) {
     </Snackbar>
   );
 }
+
+/** One line with an error icon across the bottom of the screen, for 2 seconds. */
+export const BottomSnackBar = withLibraryTheme(SnackBar);

@@ -1,4 +1,5 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, Typography, useTheme } from '@mui/material';
+import { withLibraryTheme } from '../theme/library_theme';
 import { useTexts } from '../utils/loc';
 import type { CustomAlertDialogProps, DialogAnswer } from './custom_alert_dialog';
 
@@ -7,7 +8,7 @@ interface CustomAlertDialogViewProps extends CustomAlertDialogProps {
   onAnswer: (answer: DialogAnswer) => void;
 }
 
-export function CustomAlertDialog({ title, content, confirmLabel, type, open, onAnswer }: CustomAlertDialogViewProps) {
+function AlertDialog({ title, content, confirmLabel, type, open, onAnswer }: CustomAlertDialogViewProps) {
   const theme = useTheme();
   const t = useTexts();
   const band = type === 'warning' ? theme.roles.error : theme.roles.tertiary || theme.roles.secondary;
@@ -45,3 +46,5 @@ export function CustomAlertDialog({ title, content, confirmLabel, type, open, on
     </Dialog>
   );
 }
+
+export const CustomAlertDialog = withLibraryTheme(AlertDialog);

@@ -1,8 +1,8 @@
 /** @jsxImportSource @emotion/react */
 import { css, keyframes, type CSSObject } from '@emotion/react';
-import type { Theme } from '@mui/material/styles';
 import { useEffect, useRef, type ButtonHTMLAttributes, type FocusEvent, type KeyboardEvent, type MouseEvent, type PointerEvent, type Ref } from 'react';
 import { EASE_IN_OUT } from '../theme/app_theme';
+import type { AppTheme } from '../theme/build_theme';
 
 // The press feedback of the app's other buttons (the component library's ripple), drawn the same
 // way: a circle of the text colour spreading from the pressed point, fading once released.
@@ -54,7 +54,7 @@ const rippleLayer = css({
 });
 
 /** A round button around a 24-unit icon, 8 px of room around it, as the app's other icon buttons. */
-export function roundIconButton(theme: Theme): CSSObject {
+export function roundIconButton(theme: AppTheme): CSSObject {
   return {
     textAlign: 'center',
     flex: '0 0 auto',

@@ -17,7 +17,7 @@ const barStyles = themedStyles((theme) => ({
     flexShrink: 0,
     position: 'static',
     backgroundColor: 'rgba(0, 0, 0, 0)',
-    color: theme.typography.titleSmall.color,
+    color: theme.ink,
     paddingTop: 'env(safe-area-inset-top)',
   }),
   toolbar: css({

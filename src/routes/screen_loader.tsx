@@ -10,7 +10,13 @@ import { useTexts } from '../utils/loc';
 /** A screen's code, fetched on first use and kept; a failed fetch is tried again next time. */
 export type ScreenCode = CodeOnDemand<ComponentType>;
 
-export const screenCode: (fetch: () => Promise<ComponentType>) => ScreenCode = codeOnDemand;
+/** The screen, drawn with the component library's theme, whose code comes with it. */
+export function screenCode(fetch: () => Promise<ComponentType>): ScreenCode {
+  return codeOnDemand(async () => {
+    const [screen, { withLibraryTheme }] = await Promise.all([fetch(), import('../theme/library_theme')]);
+    return withLibraryTheme(screen);
+  });
+}
 
 const rotate = keyframes({ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } });
 const dash = keyframes({

@@ -1,24 +1,27 @@
 import { useTheme as useProvidedTheme } from '@emotion/react';
-import { THEME_ID, type Theme } from '@mui/material/styles';
+import { THEME_ID } from '@mui/material/styles';
 import type { CSSObject } from '@emotion/react';
-import type { TextStyleName } from './build_theme';
+import type { AppTheme, TextStyleName } from './build_theme';
 
 /**
  * The theme in force, as the theme provider hands it to every style. Read here rather than through
  * the component library's hook, which brings the library's default theme along with it.
  */
-export function useAppTheme(): Theme {
+export function useAppTheme(): AppTheme {
   return themeOf(useProvidedTheme());
 }
 
-/** The app's theme within what the theme provider gives the style engine (also a `css` function's argument). */
-export function themeOf(provided: object): Theme {
-  return ((provided as Record<string, unknown>)[THEME_ID] ?? provided) as Theme;
+/**
+ * The app's theme within what the style engine is given (also a `css` function's argument): below
+ * the library's theme provider, the library's theme made from it, with the same values.
+ */
+export function themeOf(provided: object): AppTheme {
+  return ((provided as Record<string, unknown>)[THEME_ID] ?? provided) as AppTheme;
 }
 
 /** Styles made once for each theme, and then only looked up as the screen renders. */
-export function themedStyles<T>(make: (theme: Theme) => T): (theme: Theme) => T {
-  const made = new WeakMap<Theme, T>();
+export function themedStyles<T>(make: (theme: AppTheme) => T): (theme: AppTheme) => T {
+  const made = new WeakMap<AppTheme, T>();
   return (theme) => {
     let styles = made.get(theme);
     if (styles === undefined) {
@@ -30,7 +33,7 @@ export function themedStyles<T>(make: (theme: Theme) => T): (theme: Theme) => T 
 }
 
 /** One of the theme's text styles on an element of its own, without the element's own margins. */
-export function textStyle(theme: Theme, name: TextStyleName | 'body1'): CSSObject {
+export function textStyle(theme: AppTheme, name: TextStyleName | 'body1'): CSSObject {
   return { margin: 0, ...(theme.typography[name] as CSSObject) };
 }
 

@@ -1,9 +1,9 @@
 import { css, type CSSObject, type SerializedStyles } from '@emotion/react';
-import type { Theme } from '@mui/material/styles';
 import { themedStyles } from './app_theme';
+import type { AppTheme } from './build_theme';
 
 /** The page's base styles (those of the component library's baseline): box sizing, the body's colours and text. */
-export const pageStyles: (theme: Theme) => SerializedStyles = themedStyles((theme) =>
+export const pageStyles: (theme: AppTheme) => SerializedStyles = themedStyles((theme) =>
   css({
     html: { WebkitFontSmoothing: 'antialiased', MozOsxFontSmoothing: 'grayscale', boxSizing: 'border-box', WebkitTextSizeAdjust: '100%' },
     '*, *::before, *::after': { boxSizing: 'inherit' },

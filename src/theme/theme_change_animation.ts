@@ -1,6 +1,6 @@
 // The theme change eases every colour over 200 ms, and only the theme change does: the page gets
 // a class that turns the transitions on for as long as the change runs.
-import type { Theme } from '@mui/material/styles';
+import type { AppTheme } from './build_theme';
 import { useEffect, useLayoutEffect, useState } from 'react';
 
 export const THEME_CHANGE_MS = 200;
@@ -20,7 +20,7 @@ export const themeChangeStyles = {
  * The theme to draw with: the given one, a frame late when it changes. The transitions must be in
  * force before the colours change, or the browser applies both in one step and nothing eases.
  */
-export function useAnimatedTheme(theme: Theme): Theme {
+export function useAnimatedTheme(theme: AppTheme): AppTheme {
   const [shown, setShown] = useState(theme);
 
   useLayoutEffect(() => {

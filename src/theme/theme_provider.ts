@@ -1,5 +1,4 @@
-import type { Theme } from '@mui/material/styles';
-import type { ThemeMadeOnce } from './build_theme';
+import type { AppTheme, ThemeMadeOnce } from './build_theme';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { preferencesStore } from '../utils/preferences_store';
 import { darkTheme } from './dark_theme';
@@ -19,11 +18,11 @@ export class ThemeProvider extends ChangeNotifier {
   // The choice by its label: the theme it names is made only when drawn with.
   private _label: ThemeLabel = 'Follow System';
 
-  get currentTheme(): Theme | undefined {
+  get currentTheme(): AppTheme | undefined {
     return this.themeChoices.get(this._label)?.();
   }
 
-  set currentTheme(theme: Theme | undefined) {
+  set currentTheme(theme: AppTheme | undefined) {
     this.choose(this.labelOf(theme));
   }
 
@@ -49,7 +48,7 @@ export class ThemeProvider extends ChangeNotifier {
   }
 
   /** A theme given is one already made. */
-  private labelOf(theme: Theme | undefined): ThemeLabel {
+  private labelOf(theme: AppTheme | undefined): ThemeLabel {
     for (const [label, made] of this.themeChoices) if (made?.made() === theme) return label;
     return 'Follow System';
   }

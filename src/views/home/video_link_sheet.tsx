@@ -1,6 +1,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton, Stack, SwipeableDrawer, TextField, Typography, useTheme } from '@mui/material';
 import { CustomButton } from '../../components/custom_button';
+import { withLibraryTheme } from '../../theme/library_theme';
 import { useTexts } from '../../utils/loc';
 import { START_BUTTON_WIDTH } from './screen_width';
 
@@ -15,8 +16,7 @@ interface VideoLinkSheetProps {
   onStart: () => void;
 }
 
-/** The sheet in which a link is typed or pasted. */
-export function VideoLinkSheet({ open, filled, text, onTextChange, onOpen, onClose, onStart }: VideoLinkSheetProps) {
+function LinkSheet({ open, filled, text, onTextChange, onOpen, onClose, onStart }: VideoLinkSheetProps) {
   const t = useTexts();
   const theme = useTheme();
   return (
@@ -51,6 +51,9 @@ export function VideoLinkSheet({ open, filled, text, onTextChange, onOpen, onClo
     </SwipeableDrawer>
   );
 }
+
+/** The sheet in which a link is typed or pasted. */
+export const VideoLinkSheet = withLibraryTheme(LinkSheet);
 
 function VideoLinkForm({ text, onTextChange, onClose, onStart }: Pick<VideoLinkSheetProps, 'text' | 'onTextChange' | 'onClose' | 'onStart'>) {
   const t = useTexts();

@@ -9,6 +9,7 @@ import { MyApp, useSettings } from '../../../src/my_app';
 import { nativeFileShare } from '../../../src/platform/file_share_native';
 import { createWebPlatform } from '../../../src/platform/web_platform';
 import { startUp } from '../../../src/start_up';
+import { LibraryTheme } from '../../../src/theme/library_theme';
 import { useTexts } from '../../../src/utils/loc';
 
 /** The phone's share path on its own (the Android tests play the phone). */
@@ -49,5 +50,14 @@ function Gallery() {
 const platform = createWebPlatform();
 const { themeProvider, langProvider } = await startUp(platform);
 createRoot(document.getElementById('root')!).render(
-  <MyApp themeProvider={themeProvider} langProvider={langProvider} backAction={platform.backAction} home={<Gallery />} />,
+  <MyApp
+    themeProvider={themeProvider}
+    langProvider={langProvider}
+    backAction={platform.backAction}
+    home={
+      <LibraryTheme>
+        <Gallery />
+      </LibraryTheme>
+    }
+  />,
 );
