@@ -65,7 +65,7 @@ function Panel({ entries }: { entries: Entry[] }) {
           <ListItemButton onClick={entry.onTap} data-testid={entry.testId} sx={{ minHeight: 56 }}>
             <ListItemIcon sx={{ minWidth: 52 }}>{_buildIconContainer(theme, entry.icon, entry.color)}</ListItemIcon>
             <ListItemText primary={entry.title} slotProps={{ primary: { variant: 'bodyLarge' } }} />
-            {entry.busy && <CircularProgress size={24} aria-label={t('Loading', '加载中')} />}
+            {entry.busy && <CircularProgress size={24} sx={{ color: theme.roles.primary }} aria-label={t('Loading', '加载中')} />}
           </ListItemButton>
         </Fragment>
       ))}
