@@ -134,7 +134,7 @@ try {
       results.set(name, [...(results.get(name) ?? []), tasks]);
       if (run > 0) continue;
       console.log(`\n${name}, run 1: Firebase's tasks over ${SHOWN_MS} ms`);
-      for (const task of tasks) console.log(`  at ${Math.round(task.at)} ms: ${Math.round(task.ms)} ms (${Math.round(task.share * 100)}% in Firebase's code)${[...task.events, ...task.hottest].map((line) => `\n      ${line}`).join('')}`);
+      for (const task of tasks) console.log(`  at ${Math.round(task.at)} ms: ${Math.round(task.ms)} ms, thread ${Math.round(task.threadMs)} ms (${Math.round(task.share * 100)}% in Firebase's code)${[...task.events, ...task.hottest].map((line) => `\n      ${line}`).join('')}`);
     }
   }
 } finally {

@@ -2,7 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type { Auth, UserCredential } from 'firebase/auth';
 import type { CloudConfig } from '../config/cloud_config';
 import { CloudUnavailableError, type AuthService, type CloudUser } from './auth';
-import { defaultFirebaseApp, startHeartbeat, type AvailableCloud } from './firebase_app';
+import { defaultFirebaseApp, type AvailableCloud } from './firebase_app';
 import { nextTask } from '../start_up_steps';
 import { keptUnlessFailed } from '../utils/kept_unless_failed';
 
@@ -41,10 +41,8 @@ export function firebaseAuthService(options: FirebaseAuthOptions): AuthService {
   const load = keptUnlessFailed(async (): Promise<LoadedAuth | undefined> => {
     const cloud = await options.cloudConfig();
     if (!cloud.available) return undefined;
-    // One step per task (the app, its heartbeat, the SDK's code, its set-up), so that none holds the page up long.
+    // One step per task (the app, the SDK's code, its set-up), so that none holds the page up long.
     const app = await defaultFirebaseApp(cloud.project);
-    await nextTask();
-    await startHeartbeat(app);
     await nextTask();
     const module = await import('./auth_sdk');
     await nextTask();

@@ -1,7 +1,8 @@
 // Firebase Authentication in a browser tab, stored as getAuth() stores it (IndexedDB first), with
 // one change: clearing the stored user clears only a user this tab has seen. While the SDK starts it
 // reads "no user" and then deletes the record; a sign-in another tab saved in between was wiped, in
-// both tabs. Left in place, it reaches this tab by the SDK's cross-tab polling.
+// both tabs. Left in place, it reaches this tab by the SDK's cross-tab polling. And each call on a
+// store waits for a task of its own, so that Auth's start comes in short tasks.
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth, Persistence } from 'firebase/auth';
 import type { AuthModule } from './auth_firebase';
@@ -22,50 +23,105 @@ interface StoragePersistence {
   _removeListener(key: string, listener: StorageListener): void;
 }
 
+type PersistenceClass = (new () => StoragePersistence) & { readonly type?: string };
+
+/**
+ * One of the SDK's persistences, each call of which waits for a task of its own: Auth's start is a
+ * chain of calls on its persistences which would otherwise run as a few long tasks. `known`, when
+ * given, says what the SDK reads of it before any call, and the SDK's own is then made by the first
+ * call, out of Auth's set-up task (made, the IndexedDB one starts talking to the service worker).
+ */
+class TaskPerCall implements StoragePersistence {
+  readonly type: string;
+  readonly _shouldAllowMigration?: boolean;
+  private made: StoragePersistence | undefined;
+
+  constructor(
+    private readonly Inner: PersistenceClass,
+    known?: Pick<StoragePersistence, 'type' | '_shouldAllowMigration'>,
+  ) {
+    if (!known) this.made = new Inner();
+    ({ type: this.type, _shouldAllowMigration: this._shouldAllowMigration } = known ?? this.store);
+  }
+
+  private get store(): StoragePersistence {
+    return (this.made ??= new this.Inner());
+  }
+
+  async _isAvailable() {
+    await nextTask();
+    return this.store._isAvailable();
+  }
+  async _set(key: string, value: StoredValue) {
+    await nextTask();
+    await this.store._set(key, value);
+  }
+  async _get(key: string) {
+    await nextTask();
+    return this.store._get(key);
+  }
+  async _remove(key: string) {
+    await nextTask();
+    await this.store._remove(key);
+  }
+  _addListener(key: string, listener: StorageListener) {
+    this.store._addListener(key, listener);
+  }
+  _removeListener(key: string, listener: StorageListener) {
+    this.store._removeListener(key, listener);
+  }
+}
+
+/** `Inner` as a class the SDK can make (it makes one instance per class, with `new`), a call per task. */
+function inTasks(Inner: PersistenceClass, known?: Pick<StoragePersistence, 'type' | '_shouldAllowMigration'>): Persistence {
+  return class extends TaskPerCall {
+    static readonly type = Inner.type;
+    constructor() {
+      super(Inner, known);
+    }
+  } as unknown as Persistence;
+}
+
 /** The SDK's IndexedDB persistence, removing only records this tab has read, written or been told of. */
 function seenOnlyRemovalPersistence(module: AuthModule): Persistence {
-  const IndexedDb = module.indexedDBLocalPersistence as unknown as new () => StoragePersistence;
-  // The SDK makes one instance per class, with `new`.
-  return class SeenOnlyRemoval implements StoragePersistence {
+  const IndexedDb = module.indexedDBLocalPersistence as unknown as PersistenceClass;
+  return class SeenOnlyRemoval extends TaskPerCall {
     static readonly type = 'LOCAL';
-    private readonly store = new IndexedDb();
     private readonly seen = new Map<string, StoredValue | null>();
     private readonly wrapped = new Map<StorageListener, StorageListener>();
-    readonly type = this.store.type;
-    readonly _shouldAllowMigration = this.store._shouldAllowMigration;
 
-    async _isAvailable() {
-      // Asked as Auth starts: the database's opening waits for a task of its own, out of the set-up's.
-      await nextTask();
-      return this.store._isAvailable();
+    constructor() {
+      // What the SDK's IndexedDB persistence says of itself.
+      super(IndexedDb, { type: 'LOCAL', _shouldAllowMigration: true });
     }
-    async _set(key: string, value: StoredValue) {
-      await this.store._set(key, value);
+
+    override async _set(key: string, value: StoredValue) {
+      await super._set(key, value);
       this.seen.set(key, value);
     }
-    async _get(key: string) {
-      const value = await this.store._get(key);
+    override async _get(key: string) {
+      const value = await super._get(key);
       this.seen.set(key, value);
       return value;
     }
-    async _remove(key: string) {
+    override async _remove(key: string) {
       if (this.seen.get(key) == null) return;
-      await this.store._remove(key);
+      await super._remove(key);
       this.seen.delete(key);
     }
-    _addListener(key: string, listener: StorageListener) {
+    override _addListener(key: string, listener: StorageListener) {
       const wrapped: StorageListener = (value) => {
         this.seen.set(key, value);
         listener(value);
       };
       this.wrapped.set(listener, wrapped);
-      this.store._addListener(key, wrapped);
+      super._addListener(key, wrapped);
     }
-    _removeListener(key: string, listener: StorageListener) {
+    override _removeListener(key: string, listener: StorageListener) {
       const wrapped = this.wrapped.get(listener);
       if (!wrapped) return;
       this.wrapped.delete(listener);
-      this.store._removeListener(key, wrapped);
+      super._removeListener(key, wrapped);
     }
   } as unknown as Persistence;
 }
@@ -79,7 +135,7 @@ function seenOnlyRemovalPersistence(module: AuthModule): Persistence {
 export function tabAuth({ popups }: { popups: boolean }): (app: FirebaseApp, module: AuthModule) => Auth {
   return (app, module) =>
     module.initializeAuth(app, {
-      persistence: [seenOnlyRemovalPersistence(module), module.browserLocalPersistence, module.browserSessionPersistence],
+      persistence: [seenOnlyRemovalPersistence(module), inTasks(module.browserLocalPersistence as unknown as PersistenceClass), inTasks(module.browserSessionPersistence as unknown as PersistenceClass)],
       ...(popups && { popupRedirectResolver: module.browserPopupRedirectResolver }),
     });
 }

@@ -13,19 +13,60 @@ export async function defaultFirebaseApp(project: CloudProject): Promise<Firebas
   // The app passes its own settings: in a page, no defaults come from the page. Said here, the SDK
   // no longer reads the cookies for them each time it asks (a wait on the browser each).
   if (typeof document !== 'undefined') (globalThis as { __FIREBASE_DEFAULTS__?: object }).__FIREBASE_DEFAULTS__ ??= {};
-  const { getApp, getApps, initializeApp } = await firebaseAppCode.loadInSteps();
-  return getApps().length > 0 ? getApp() : initializeApp(project);
+  const sdk = await firebaseAppCode.loadInSteps();
+  if (sdk.getApps().length > 0) return sdk.getApp();
+  const app = sdk.initializeApp(project);
+  heartbeatOnFirstRequest(sdk as unknown as ComponentCalls, app);
+  return app;
+}
+
+/** The app's heartbeat as the SDK's products use it. */
+interface Heartbeat {
+  triggerHeartbeat(): Promise<void>;
+  getHeartbeatsHeader(): Promise<string>;
+}
+
+/** A service's registration in the SDK: its name, how it is made, and the SDK's own settings of it. */
+interface ServiceComponent {
+  readonly name: string;
+  readonly instanceFactory: (...args: never[]) => Heartbeat;
+}
+
+/** The calls by which the SDK's products register their services; left out of its public types. */
+interface ComponentCalls {
+  _components?: Map<string, ServiceComponent>;
+  _addOrOverwriteComponent?: (app: FirebaseApp, component: ServiceComponent) => void;
 }
 
 /**
- * Starts the app's heartbeat, the service (with its IndexedDB record) that every Firebase product
- * asks for first as it starts, so that it runs in a task of its own rather than inside the first
- * product's set-up.
+ * The heartbeat (the days the app was used, kept in IndexedDB and sent along with requests) is
+ * made when a request first asks for its header, not when the first product starts: every product
+ * asks for it as it starts, and opening its database made the longest tasks of Auth's start. A
+ * heartbeat noted before is recorded then, so that the request carries the same header.
  */
-export async function startHeartbeat(app: FirebaseApp): Promise<void> {
-  // The call by which a product reaches a service of the app; left out of the SDK's public types.
-  const { _getProvider } = (await firebaseAppCode.load()) as unknown as { _getProvider?: (app: FirebaseApp, name: string) => unknown };
-  _getProvider?.(app, 'heartbeat');
+function heartbeatOnFirstRequest(sdk: ComponentCalls, app: FirebaseApp): void {
+  const registered = sdk._components?.get('heartbeat');
+  if (!registered || !sdk._addOrOverwriteComponent) return;
+  sdk._addOrOverwriteComponent(app, {
+    ...registered,
+    instanceFactory: (...args) => {
+      let made: Heartbeat | undefined;
+      let noted = false;
+      const heartbeat = async () => {
+        if (made) return made;
+        made = registered.instanceFactory(...args);
+        if (noted) await made.triggerHeartbeat();
+        return made;
+      };
+      return {
+        async triggerHeartbeat() {
+          if (made) return made.triggerHeartbeat();
+          noted = true;
+        },
+        getHeartbeatsHeader: async () => (await heartbeat()).getHeartbeatsHeader(),
+      };
+    },
+  });
 }
 
 /** Asks once, then keeps the answer: the cloud does not move while the app runs. */

@@ -86,3 +86,20 @@ test('in Chinese, the chooser speaks Chinese', async ({ page, app, context }) =>
   await expect(chooser(page).getByText('以继续使用 Lexora')).toBeVisible();
   await expect(page.getByTestId('account-next')).toHaveText('下一步');
 });
+
+test("the app's heartbeat is made by the first request to Auth, which carries it, not as Auth starts", async ({ page, app }) => {
+  const databases = () => page.evaluate(async () => (await indexedDB.databases()).map((database) => database.name));
+  await openApp(page, app);
+  await openMenu(page, byMouse);
+  await expect(card(page).getByText('Sign in with Google')).toBeVisible();
+  expect(await databases()).not.toContain('firebase-heartbeat-database');
+
+  const signInRequest = page.waitForRequest((request) => request.url().includes('accounts:signInWithIdp'));
+  await byMouse(card(page).getByText('Sign in with Google'));
+  await page.getByTestId('account-email').fill(newEmail());
+  await page.getByTestId('account-name').fill('Ada Lovelace');
+  await byMouse(page.getByTestId('account-next'));
+  expect(await (await signInRequest).headerValue('x-firebase-client')).toMatch(/^[\w-]+$/);
+  await expect(page.getByTestId('login-card-name')).toHaveText('Ada Lovelace');
+  expect(await databases()).toContain('firebase-heartbeat-database');
+});
