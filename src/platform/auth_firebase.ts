@@ -41,7 +41,7 @@ export function firebaseAuthService(options: FirebaseAuthOptions): AuthService {
   const load = keptUnlessFailed(async (): Promise<LoadedAuth | undefined> => {
     const cloud = await options.cloudConfig();
     if (!cloud.available) return undefined;
-    // One step per task (the app, the SDK's code, its set-up), so that none holds the page up long.
+    // One step per task (the app, the SDK's code, its set-up, its first listeners), so that none holds the page up long.
     const app = await defaultFirebaseApp(cloud.project);
     await nextTask();
     const module = await import('./auth_sdk');
@@ -49,6 +49,8 @@ export function firebaseAuthService(options: FirebaseAuthOptions): AuthService {
     const auth = options.openAuth ? options.openAuth(app, module) : module.getAuth(app);
     // Before anything else uses it: the emulator must be set first.
     if (cloud.authEmulator && !auth.emulatorConfig) module.connectAuthEmulator(auth, `http://${cloud.authEmulator}`, { disableWarnings: true });
+    // Those waiting for it subscribe in a task after the set-up's.
+    await nextTask();
     return { auth, module, cloud };
   });
 
