@@ -1,15 +1,16 @@
 // The tasks of the code fetched after the first screen (the screens', the link sheet's, Firebase's
 // app), in the cold-start bench's set-up at 4× (fresh Chromium, 390×844), traced on an unminified
 // build from navigation until no code has been fetched for a while after the home. A task is
-// counted as the preload's when most of its time is the lazily fetched files' (compiled,
-// evaluated, cached: the files outside the app's first code, but for Firebase Auth's and
-// Firestore's, which load in steps of their own) or the adding of their links (the build's preload
-// helper's from the home on: before it, the helper adds the start-up's own). Given another
-// checkout, its build and this one run by turns, for figures at the same machine load.
+// counted as the preload's when most of its time is the lazily imported code's files' (compiled,
+// evaluated, cached: the files this build's page lists for it, by name in the other build) or the
+// adding of their links (the build's preload helper's from the home on: before it, the helper adds
+// the start-up's own). Given another checkout, its build and this one run by turns, for figures at
+// the same machine load.
 //   node --import tsx bench/preload_tasks.ts [OTHER_CHECKOUT] [runs=5] [empty|full=empty]
 import type { Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { LAZY_CODE_FILES_ID, type LazyCodeFiles } from '../src/platform/lazy_code_files';
 import { BOXES_CHECKED_MARK, STORES_OPENED_MARK } from '../src/start_up_marks';
 import { pageMainThread, profileSamples, trace, type ProfileNode, type TraceEvent } from './cdp_trace';
 import { inFreshBrowser, observeStartUp, REPORT, startBenchSite } from './cold_start.bench';
@@ -35,16 +36,30 @@ interface PreloadTask {
 
 const fileOf = (url: string) => url.replace(/^.*\/assets\//, '');
 
+const stemOf = (file: string) => file.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '');
+
 /**
- * The build's files that the page does not fetch as its first code (its entry and the files its
- * template lists), but for Firebase Auth's and Firestore's, which load in steps of their own.
+ * The names (without their hashes) of the files this build's page lists as the lazily imported
+ * modules' files, but for those the start-up's own steps import (the entry's preload list).
  */
-function lazyFiles(appDir: string): Set<string> {
+function lazyStems(appDir: string): Set<string> {
   const html = readFileSync(path.join(appDir, 'index.html'), 'utf8');
-  const first = new Set([...html.matchAll(/\/assets\/([^"]+\.js)"/g)].map(([, file]) => file));
+  const data = new RegExp(`<script type="application/json" id="${LAZY_CODE_FILES_ID}">(.*?)</script>`).exec(html)?.[1];
+  const entry = /<link rel="modulepreload" crossorigin href="\/([^"]+)" id="app-entry">/.exec(html)?.[1];
+  if (!data || !entry) throw new Error('This build lists no lazily imported code');
+  const startUp = new Set([...readFileSync(path.join(appDir, entry), 'utf8').matchAll(/"assets\/([^"]+\.js)"/g)].map(([, file]) => stemOf(file)));
+  return new Set(Object.values(JSON.parse(data) as LazyCodeFiles).flatMap((files) => files.map(stemOf).filter((stem) => !startUp.has(stem))));
+}
+
+/**
+ * A build's files of the lazily imported code: by the names this build gives them (the same in
+ * an older build without the list), but for Firebase Auth's and Firestore's, which load in steps
+ * of their own.
+ */
+function lazyFiles(appDir: string, stems: Set<string>): Set<string> {
   const assets = path.join(appDir, 'assets');
   const cloudProduct = (file: string) => /["'`]@firebase\/(?:auth|firestore)["'`]/.test(readFileSync(path.join(assets, file), 'utf8'));
-  return new Set(readdirSync(assets).filter((file) => file.endsWith('.js') && !first.has(file) && !cloudProduct(file)));
+  return new Set(readdirSync(assets).filter((file) => file.endsWith('.js') && stems.has(stemOf(file)) && !cloudProduct(file)));
 }
 
 /** `home`: ms after navigation; before it, the build's preload helper adds the links of the start-up's own steps. */
@@ -90,8 +105,8 @@ function preloadTasks(events: TraceEvent[], lazy: Set<string>, home: number): Pr
   return tasks;
 }
 
-async function coldStartTasks(site: Awaited<ReturnType<typeof startBenchSite>>, boxes: 'empty' | 'full'): Promise<PreloadTask[]> {
-  const lazy = lazyFiles(site.appDir);
+async function coldStartTasks(site: Awaited<ReturnType<typeof startBenchSite>>, boxes: 'empty' | 'full', stems: Set<string>): Promise<PreloadTask[]> {
+  const lazy = lazyFiles(site.appDir, stems);
   return inFreshBrowser(site.profiles[boxes], RATE, async (context) => {
     const page: Page = context.pages()[0];
     await page.addInitScript(observeStartUp, [REPORT, STORES_OPENED_MARK, BOXES_CHECKED_MARK]);
@@ -119,11 +134,12 @@ const boxes = boxesArg === 'full' ? 'full' : 'empty';
 const sites = new Map<string, Awaited<ReturnType<typeof startBenchSite>>>();
 if (other) sites.set('other build', await startBenchSite({ appRoot: path.resolve(other), minify: false }));
 sites.set('this build', await startBenchSite({ minify: false }));
+const stems = lazyStems(sites.get('this build')!.appDir);
 const results = new Map<string, PreloadTask[][]>();
 try {
   for (let run = 0; run < RUNS; run++) {
     for (const [name, site] of sites) {
-      const tasks = await coldStartTasks(site, boxes);
+      const tasks = await coldStartTasks(site, boxes, stems);
       results.set(name, [...(results.get(name) ?? []), tasks]);
       console.log(`${name}, run ${run + 1}: ${tasks.map((task) => `${Math.round(task.ms)} ms (own ${Math.round(task.threadMs)}) ${task.what} at ${Math.round(task.at)}`).join('; ') || 'none'}`);
     }
