@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './harness';
 import { cardLinks, routeThumbnails, seedHistory } from './home_fixtures';
+import { phoneLandscape, phonePortrait, tap } from './touch';
 
 const HISTORY = 'Play History';
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('lexora.playback_history') ?? 'null'));
@@ -308,3 +309,26 @@ test('with a mouse, a row\'s arrows page through it, each hidden at its own end'
   await expect(back).toBeHidden();
   await expect(forward).toBeVisible();
 });
+
+for (const [name, device] of [
+  ['upright', phonePortrait],
+  ['on its side', phoneLandscape],
+] as const) {
+  test.describe(`by finger, ${name}`, () => {
+    test.use(device);
+
+    test('a tap where a row\'s unseen arrow lies opens the card under it', async ({ page, app }) => {
+      await openApp(page, app);
+      const row = page.getByRole('region', { name: 'Education', exact: true });
+      const arrow = (await row.locator('.row-arrow').last().boundingBox())!;
+      const at = { x: arrow.x + arrow.width / 2, y: arrow.y + arrow.height / 2 };
+      const link = await page.evaluate(({ x, y }) => {
+        const card = document.elementsFromPoint(x, y).find((element) => element.matches('[data-testid="video-card"]'));
+        return card?.getAttribute('aria-label');
+      }, at);
+      expect(link).toBeTruthy();
+      await tap(page, at);
+      await expectPlayerOpenedWith(page, link!);
+    });
+  });
+}

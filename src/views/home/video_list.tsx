@@ -69,7 +69,11 @@ const listStyles = themedStyles((theme) => ({
 }));
 
 const rowStyles = {
-  frame: css({ position: 'relative', '@media (hover: hover) and (pointer: fine)': { '&:hover .row-arrow': { opacity: 1 } } }),
+  // The arrows are for a mouse: on a touch screen they stay unseen and must not take a card's taps.
+  frame: css({
+    position: 'relative',
+    '@media (hover: hover) and (pointer: fine)': { '& .row-arrow': { pointerEvents: 'auto' }, '&:hover .row-arrow': { opacity: 1 } },
+  }),
   row: css({
     display: 'flex',
     gap: CARD_GAP,
@@ -94,6 +98,7 @@ const rowStyles = {
     backgroundColor: 'rgba(0, 0, 0, 0.55)',
     color: '#fff',
     opacity: 0,
+    pointerEvents: 'none',
     transition: 'opacity 150ms',
     '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.75)' },
   }),
