@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './harness';
 import { cardLinks, routeThumbnails, seedHistory } from './home_fixtures';
-import { phoneLandscape, phonePortrait, tap } from './touch';
+import { phoneOrientations, tap } from './touch';
 
 const HISTORY = 'Play History';
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('lexora.playback_history') ?? 'null'));
@@ -310,10 +310,7 @@ test('with a mouse, a row\'s arrows page through it, each hidden at its own end'
   await expect(forward).toBeVisible();
 });
 
-for (const [name, device] of [
-  ['upright', phonePortrait],
-  ['on its side', phoneLandscape],
-] as const) {
+for (const [name, device] of phoneOrientations) {
   test.describe(`by finger, ${name}`, () => {
     test.use(device);
 

@@ -4,7 +4,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { test, expect, openApp } from './harness';
 import { routeThumbnails } from './home_fixtures';
-import { phoneLandscape, phonePortrait, type Point } from './touch';
+import { phoneOrientations, type Point } from './touch';
 
 test.beforeEach(async ({ context }) => {
   await routeThumbnails(context);
@@ -33,10 +33,7 @@ const near = (point: Point, to: Point) => {
   expect(Math.abs(point.y - to.y)).toBeLessThan(4);
 };
 
-for (const [name, device] of [
-  ['upright', phonePortrait],
-  ['on its side', phoneLandscape],
-] as const) {
+for (const [name, device] of phoneOrientations) {
   test.describe(`by finger, ${name}`, () => {
     test.use(device);
 

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { CAPTURED_VIDEO_ID, capturedPlayerReply } from '../fixture_server/default_routes';
 import { expect, openPlayer, rows, test } from './player_setup';
-import { phoneLandscape, phonePortrait, tapOn } from './touch';
+import { phoneOrientations, tapOn } from './touch';
 
 const CAPTURED_LINK = `https://www.youtube.com/watch?v=${CAPTURED_VIDEO_ID}`;
 const posts = (fixture: { requests: { method: string }[] }) => fixture.requests.filter((request) => request.method === 'POST').length;
@@ -27,7 +27,7 @@ async function expectBotCheck(page: Page) {
   return empty.getByRole('button', { name: 'try DOWNSUB' });
 }
 
-for (const [name, phone] of [['upright', phonePortrait], ['on its side', phoneLandscape]] as const) {
+for (const [name, phone] of phoneOrientations) {
   test.describe(`a phone ${name}`, () => {
     test.use(phone);
 

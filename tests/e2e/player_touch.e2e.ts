@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { PAUSED, PLAYING } from './fake_iframe_api';
 import { activeRows, expect, journeyTrack, listSettled, openPlayer, rowOffset, serveTracks, test, wordPoint } from './player_setup';
-import { centreOf, doubleTap, drag, longPress, phoneLandscape, phonePortrait, pressBack, swipe, tap, tapOn } from './touch';
+import { centreOf, doubleTap, drag, longPress, phoneLandscape, phoneOrientations, phonePortrait, pressBack, swipe, tap, tapOn } from './touch';
 
 const sheet = (page: Page) => page.getByTestId('lookup-sheet');
 const state = async (video: Awaited<ReturnType<typeof openPlayer>>) => (await video.read())?.state;
@@ -28,7 +28,7 @@ test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => localStorage.setItem('lexora.showToast', 'false'));
 });
 
-for (const [name, phone] of [['upright', phonePortrait], ['on its side', phoneLandscape]] as const) {
+for (const [name, phone] of phoneOrientations) {
   test.describe(`a phone ${name}`, () => {
     test.use(phone);
 

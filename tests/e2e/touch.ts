@@ -21,6 +21,11 @@ export interface Point {
 const phone = { hasTouch: true, isMobile: true, deviceScaleFactor: 2 } as const;
 export const phonePortrait = { ...phone, viewport: { width: 390, height: 844 } } as const;
 export const phoneLandscape = { ...phone, viewport: { width: 844, height: 390 } } as const;
+/** A phone held both ways, each with the name a test is described by. */
+export const phoneOrientations = [
+  ['upright', phonePortrait],
+  ['on its side', phoneLandscape],
+] as const;
 
 /** Long enough for every long-press rule of the app and of the browser. */
 export const LONG_PRESS_MS = 700;
