@@ -157,7 +157,7 @@ for (const { name, use, press } of presses) {
       const release = await openHeld(page, app);
       const start = await centreOf(frame(page).getByText('Start', { exact: true }));
       const pressedDuringTakeOver = await notePressDuringTakeOver(page);
-      await slowDown(page, 6);
+      await slowDown(page, 20);
       release();
       // The root answers taps from the moment the app begins taking it over.
       await page.waitForFunction(() => !document.querySelector('[data-frame-shield]'), undefined, { polling: 'raf' });
