@@ -14,6 +14,7 @@ import { pageStyles } from './theme/page_styles';
 import { darkTheme } from './theme/dark_theme';
 import { lightTheme } from './theme/light_theme';
 import { themeChangeStyles, useAnimatedTheme } from './theme/theme_change_animation';
+import { SYSTEM_DARK_QUERY } from './theme/theme_choice';
 import type { ThemeProvider } from './theme/theme_provider';
 import { ENGLISH, LocalizationContext, pick, resolveDeviceLocale, SIMPLIFIED_CHINESE } from './utils/loc';
 import { SettingsContext, type Settings } from './utils/settings_context';
@@ -102,7 +103,7 @@ interface MyAppProps extends Settings {
 export function MyApp({ themeProvider, langProvider, backAction, home = <Home /> }: MyAppProps) {
   useNotifier(themeProvider);
   useNotifier(langProvider);
-  const systemDark = useMediaMatch('(prefers-color-scheme: dark)');
+  const systemDark = useMediaMatch(SYSTEM_DARK_QUERY);
   const deviceLanguages = useDeviceLanguages();
 
   // An explicit choice applies in both system modes; "Follow System" follows the device.

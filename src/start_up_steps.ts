@@ -1,3 +1,5 @@
+import { SYSTEM_DARK_QUERY } from './theme/theme_choice';
+
 /** Resolves in a later task, so that the browser can draw and answer input in between. */
 export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
@@ -30,7 +32,7 @@ export const HOME_CODE_STEPS: readonly (() => Promise<unknown>)[] = [
   // The theme the device asks for; the other (or a saved choice of it) is made when first drawn with.
   () =>
     Promise.all([import('./theme/light_theme'), import('./theme/dark_theme')]).then(([light, dark]) =>
-      (matchMedia('(prefers-color-scheme: dark)').matches ? dark.darkTheme : light.lightTheme)(),
+      (matchMedia(SYSTEM_DARK_QUERY).matches ? dark.darkTheme : light.lightTheme)(),
     ),
   () => import('./views/home/home'),
 ];

@@ -19,7 +19,7 @@ export function themeOf(provided: object): AppTheme {
   return ((provided as Record<string, unknown>)[THEME_ID] ?? provided) as AppTheme;
 }
 
-/** Styles made once for each theme, and then only looked up as the screen renders. */
+/** Made once for each theme (a screen's styles, the library's theme), and then only looked up as the screen renders. */
 export function themedStyles<T>(make: (theme: AppTheme) => T): (theme: AppTheme) => T {
   const made = new WeakMap<AppTheme, T>();
   return (theme) => {

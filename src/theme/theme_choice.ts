@@ -2,3 +2,6 @@
 export type ThemeLabel = 'Follow System' | 'Light' | 'Dark';
 
 export const THEME_KEY = 'theme';
+
+/** The device asks for a dark theme (what "Follow System" follows). */
+export const SYSTEM_DARK_QUERY = '(prefers-color-scheme: dark)';
