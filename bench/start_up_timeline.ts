@@ -1,0 +1,58 @@
+// A cold start's timeline up to the drawn first frame, on the minified build and without the CPU
+// profiler (which slows the page): every main-thread task over 8 ms with its main events, and the
+// page's requests, in ms from the navigation. For where the time to the first frame goes.
+//   node --import tsx bench/start_up_timeline.ts [rate=4] [empty|full=empty] [runs=1]
+import { BOXES_CHECKED_MARK, STORES_OPENED_MARK } from '../src/start_up_marks';
+import { pageMainThread, trace, type TraceEvent } from './cdp_trace';
+import { inFreshBrowser, observeStartUp, REPORT, startBenchSite } from './cold_start.bench';
+
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'blink.resource'];
+const TASK_MS = 8;
+const EVENT_MS = 3;
+const REQUEST_EVENTS = new Set(['ResourceSendRequest', 'ResourceReceiveResponse', 'ResourceFinish']);
+
+const data = (event: TraceEvent) => (event.args?.data ?? {}) as { url?: string; requestId?: string };
+const fileName = (url: string) => url.replace(/^.*\//, '') || '(page)';
+
+function report(events: TraceEvent[], drawn: number): void {
+  const { pid, tid } = pageMainThread(events);
+  const onMain = events.filter((event) => event.pid === pid && event.tid === tid && event.ph === 'X');
+  const origin = (events.find((event) => event.pid === pid && event.name === 'navigationStart') ?? onMain[0]).ts;
+  const at = (event: TraceEvent) => (event.ts - origin) / 1000;
+  // Requests are named by their URL when sent; later events carry only the request's id.
+  const urls = new Map<string, string>();
+  for (const event of events.filter((event) => event.pid === pid && REQUEST_EVENTS.has(event.name) && at(event) <= drawn)) {
+    const { url, requestId = '' } = data(event);
+    if (url) urls.set(requestId, url);
+    console.log(`  ${at(event).toFixed(0).padStart(5)} ms  ${event.name} ${fileName(url ?? urls.get(requestId) ?? requestId)}`);
+  }
+  for (const task of onMain.filter((event) => event.name === 'RunTask' && (event.dur ?? 0) >= TASK_MS * 1000 && at(event) < drawn)) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = onMain.filter((event) => event !== task && event.ts >= task.ts && event.ts < end && (event.dur ?? 0) >= EVENT_MS * 1000 && !event.name.startsWith('V8.'));
+    const named = inside.slice(0, 12).map((event) => `${event.name}${data(event).url ? `(${fileName(data(event).url!)})` : ''} ${Math.round((event.dur ?? 0) / 1000)}`);
+    console.log(`  task at ${at(task).toFixed(0).padStart(5)} ms, ${Math.round((task.dur ?? 0) / 1000)} ms: ${named.join(' | ')}`);
+  }
+}
+
+const [rateArg, boxesArg, runsArg] = process.argv.slice(2);
+const rate = Number(rateArg ?? 4);
+const site = await startBenchSite();
+try {
+  for (let run = 0; run < Number(runsArg ?? 1); run++) {
+    await inFreshBrowser(site.profiles[boxesArg === 'full' ? 'full' : 'empty'], rate, async (context) => {
+      const page = context.pages()[0];
+      await page.addInitScript(observeStartUp, [REPORT, STORES_OPENED_MARK, BOXES_CHECKED_MARK]);
+      const cdp = await context.newCDPSession(page);
+      let figures: { drawn: number; cards: number; longTasks: number[] } | undefined;
+      const events = await trace(cdp, CATEGORIES, async () => {
+        const reported = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(REPORT), timeout: 120_000 });
+        await page.goto(site.origin + '/', { waitUntil: 'commit' });
+        figures = JSON.parse((await reported).text().slice(REPORT.length));
+      });
+      console.log(`\n=== run ${run + 1} at ${rate}×: drawn ${Math.round(figures!.drawn)} ms, the app's own home ${Math.round(figures!.cards)} ms; long tasks ${figures!.longTasks.map(Math.round).join(', ')}`);
+      report(events, figures!.drawn);
+    });
+  }
+} finally {
+  await site.close();
+}
