@@ -69,8 +69,11 @@ function endFrame(container: HTMLElement): void {
   clearFrameMarks(container);
 }
 
-/** Around the app's root view: at its first commit the frame is the app's. */
-export function FrameTakeOver({ container, children }: { container: HTMLElement; children: ReactNode }) {
-  useLayoutEffect(() => endFrame(container), [container]);
+/** Around the app's root view: at its first commit the frame is the app's, and `onCommitted` is told. */
+export function FrameTakeOver({ container, onCommitted, children }: { container: HTMLElement; onCommitted: () => void; children: ReactNode }) {
+  useLayoutEffect(() => {
+    endFrame(container);
+    onCommitted();
+  }, [container, onCommitted]);
   return children;
 }

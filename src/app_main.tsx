@@ -19,9 +19,11 @@ export async function main(): Promise<void> {
     // The platform's set-up in a task of its own, apart from the start of the stores and of React.
     await nextTask();
     const { themeProvider, langProvider, stores } = await startUp(platform);
+    let committed!: () => void;
+    const firstCommit = new Promise<void>((resolve) => (committed = resolve));
     const app = (
       <StrictMode>
-        <FrameTakeOver container={container}>
+        <FrameTakeOver container={container} onCommitted={committed}>
           <MyApp themeProvider={themeProvider} langProvider={langProvider} backAction={platform.backAction} />
         </FrameTakeOver>
       </StrictMode>
@@ -36,12 +38,14 @@ export async function main(): Promise<void> {
       if (takeOver) root = hydrateRoot(container, app, { onRecoverableError: (error) => console.error(FRAME_NOT_TAKEN, error) });
       else (root = createRoot(container)).render(app);
     });
-    preloadVideoLinkSheet();
+    // The code fetched for later waits for the app's first commit: evaluated between the slices of
+    // the first render, each of its files made a long task of its own on the way to the home.
+    void firstCommit.then(nextTask).then(preloadVideoLinkSheet);
     // The stores open, and the boxes check their stored data, behind the first screen; a failure
     // there stops the app as at start-up.
     stores
       .then((boxStore) => {
-        preloadScreens();
+        void firstCommit.then(preloadScreens);
         return boxStore.checked();
       })
       .catch((error: unknown) => {
