@@ -6,6 +6,7 @@ import { lazyCodePlugin } from './tools/lazy_code_plugin.ts';
 import { compileHints } from './tools/compile_hints_plugin.ts';
 import { offlineShell } from './tools/offline_shell_plugin.ts';
 import type { FirstFrame } from './src/app_first_frame';
+import { PAGE_STYLES_ID } from './src/theme/page_styles.ts';
 import { APP_CODE_TEMPLATE_ID, APP_ENTRY_ID, FRAME_FONT_WEIGHTS } from './src/app_first_frame_variants.ts';
 import type * as Variants from './src/app_first_frame_variants';
 
@@ -43,29 +44,25 @@ async function drawnFrames(root: string): Promise<string> {
     const variants = (await server.ssrLoadModule('/src/app_first_frame_variants.ts')) as typeof Variants;
     const { renderFirstFrame } = (await server.ssrLoadModule('/src/app_first_frame.tsx')) as { renderFirstFrame: (variant: Variants.FrameVariant) => Promise<FirstFrame> };
     const scripts: string[] = [];
-    const stylesOfTheme = new Map<boolean, { globalRules: Map<string, string>; classRules: Map<string, string>; themeColor: string }>();
+    const stylesOfTheme = new Map<boolean, { pageStyles: string; classRules: Map<string, string>; themeColor: string }>();
     for (const variant of variants.FRAME_VARIANTS) {
       const drawn = await renderFirstFrame(variant);
       scripts.push(dataScript(variants.frameMarkupKey(variant), { html: drawn.html, lang: drawn.lang } satisfies Variants.DrawnMarkup));
-      const theme = stylesOfTheme.get(variant.dark) ?? { globalRules: new Map<string, string>(), classRules: new Map<string, string>(), themeColor: drawn.themeColor };
-      for (const [name, rules] of drawn.globalRules) theme.globalRules.set(name, rules);
+      const theme = stylesOfTheme.get(variant.dark) ?? { pageStyles: drawn.pageStyles, classRules: new Map<string, string>(), themeColor: drawn.themeColor };
       for (const [name, rules] of drawn.classRules) theme.classRules.set(name, rules);
       stylesOfTheme.set(variant.dark, theme);
     }
     const styleText = (rules: Iterable<string>) => [...rules].join('').replaceAll('</style', '<\\/style');
-    // Marked as already in the head (data-s): emotion would move them there one by one, and every
-    // move of a style element costs the whole page's style again.
-    const styleElement = (names: string[], rules: Iterable<string>) => `<style data-emotion="${escapeAttribute(names.join(' '))}" data-s="">${styleText(rules)}</style>`;
-    for (const [dark, { globalRules, classRules, themeColor }] of stylesOfTheme) {
-      // Named as emotion names the styles it writes on a server: the app's emotion takes the
-      // page-wide elements over, each by its component, and compiles none of their rules again. The
-      // class rules sit in a plain element that stays where it is, and emotion learns their names
-      // from an empty one: it moves the elements it takes over when it starts, and moving a sheet of
-      // rules restyles the whole frame, while moving an empty one costs next to nothing.
+    for (const [dark, { pageStyles, classRules, themeColor }] of stylesOfTheme) {
+      // The page's base sheet, which the app keeps as it is (see src/theme/page_styles.ts). The class
+      // rules sit in a plain element that stays where it is, and emotion learns their names from an
+      // empty one, marked as already in the head (data-s): it moves the elements it takes over when
+      // it starts, and moving a sheet of rules restyles the whole frame, while moving an empty one
+      // costs next to nothing.
       const html =
-        [...globalRules].map(([name, rules]) => styleElement([variants.FRAME_GLOBAL_STYLE_KEY, name], [rules])).join('') +
+        `<style id="${PAGE_STYLES_ID}">${styleText([pageStyles])}</style>` +
         `<style>${styleText(classRules.values())}</style>` +
-        styleElement(['css', ...classRules.keys()], []);
+        `<style data-emotion="${escapeAttribute(['css', ...classRules.keys()].join(' '))}" data-s=""></style>`;
       scripts.push(dataScript(variants.frameStylesKey(dark), { html, themeColor } satisfies Variants.DrawnStyles));
     }
     return scripts.join('');

@@ -1,5 +1,6 @@
 import { clearFrameMarks } from './app_first_frame_marks';
 import { APP_FONT_FAMILY } from './theme/font_stacks';
+import { removePageStyles } from './theme/page_styles';
 import { ENGLISH, SIMPLIFIED_CHINESE } from './utils/loc';
 
 interface FailureTexts {
@@ -48,6 +49,8 @@ export function showStartUpFailure(container: HTMLElement, error: unknown): void
     page.append(element);
   }
   clearFrameMarks(container);
+  // Plain, as without the app: none of the theme's base styles (the drawn frame's, if the app never drew).
+  removePageStyles();
   container.replaceChildren(page);
 }
 

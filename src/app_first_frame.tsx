@@ -14,6 +14,7 @@ import { noOrientationLock } from './platform/orientation';
 import { FRAME_TESTID_ATTRIBUTE, type FrameVariant } from './app_first_frame_variants';
 import { darkTheme } from './theme/dark_theme';
 import { lightTheme } from './theme/light_theme';
+import { pageStyleText } from './theme/page_styles';
 import { ThemeProvider } from './theme/theme_provider';
 import { toggleOrientation } from './utils/toggle_orientation';
 import { ENGLISH, SIMPLIFIED_CHINESE } from './utils/loc';
@@ -30,8 +31,8 @@ const noBackAction: BackAction = { listen: () => () => {}, layerOpened() {}, lay
 
 export interface FirstFrame {
   html: string;
-  /** The page-wide rules (the theme's base styles) by emotion's name for them, in the order the page takes them. */
-  globalRules: [name: string, rules: string][];
+  /** The page's base style sheet's text, as the app writes it. */
+  pageStyles: string;
   /** The rules of each class and each animation's keyframes, by emotion's name for them: the app's emotion writes each once. */
   classRules: [name: string, rules: string][];
   /** The page's language tag and its theme colour, as the app sets them. */
@@ -59,10 +60,13 @@ export async function renderFirstFrame(variant: FrameVariant): Promise<FirstFram
   );
   const styles = Object.entries(cache.inserted).filter((entry): entry is [string, string] => typeof entry[1] === 'string');
   const isClass = ([name, rules]: [string, string]) => rules.includes(`.${cache.key}-${name}`) || /^@(-webkit-)?keyframes /.test(rules);
+  // Page-wide rules belong in the base sheet, which the app never moves (see src/theme/page_styles.ts).
+  const pageWide = styles.filter((style) => !isClass(style));
+  if (pageWide.length) throw new Error(`The first frame holds page-wide styles of emotion's: ${pageWide.map(([, rules]) => rules).join(' ')}`);
   return {
     html: html.replaceAll('data-testid=', `${FRAME_TESTID_ATTRIBUTE}=`),
-    globalRules: styles.filter((style) => !isClass(style)),
-    classRules: styles.filter(isClass),
+    pageStyles: pageStyleText(theme),
+    classRules: styles,
     lang: variant.chinese ? SIMPLIFIED_CHINESE : ENGLISH,
     themeColor: theme.roles.background,
   };

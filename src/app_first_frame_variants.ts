@@ -42,9 +42,6 @@ export const FRAME_HIDDEN_ATTRIBUTE = 'data-frame-hidden';
 /** On the frame's pictures that failed to load before the app was there to hear of it. */
 export const FRAME_FAILED_ATTRIBUTE = 'data-frame-failed';
 
-/** Emotion's name for the page-wide style elements, as its server rendering writes them. */
-export const FRAME_GLOBAL_STYLE_KEY = 'css-global';
-
 /**
  * In the frame, `data-testid` is written as this: the frame is a picture of the screen, and nothing
  * that looks for the screen's parts is to find it.

@@ -1,6 +1,6 @@
 /** @jsxImportSource @emotion/react */
-import { css, Global, ThemeProvider as StyleThemeProvider } from '@emotion/react';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { css, ThemeProvider as StyleThemeProvider } from '@emotion/react';
+import { useEffect, useInsertionEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { DialogHost } from './components/custom_alert_dialog';
 import { SnackBarProvider } from './components/show_bottom_snack_bar';
 import { lookupAppLocalizations } from './gen_l10n/app_localizations';
@@ -10,10 +10,11 @@ import type { BackAction } from './platform/back_action';
 import { BackActionHost, NavigatorHost } from './routes/navigator';
 import { routes } from './routes/index';
 import { themedStyles, useAppTheme } from './theme/app_theme';
-import { pageStyles } from './theme/page_styles';
+import type { AppTheme } from './theme/build_theme';
+import { pageStyleText, removePageStyles, writePageStyles } from './theme/page_styles';
 import { darkTheme } from './theme/dark_theme';
 import { lightTheme } from './theme/light_theme';
-import { themeChangeStyles, useAnimatedTheme } from './theme/theme_change_animation';
+import { useAnimatedTheme } from './theme/theme_change_animation';
 import { SYSTEM_DARK_QUERY } from './theme/theme_choice';
 import type { ThemeProvider } from './theme/theme_provider';
 import { ENGLISH, LocalizationContext, pick, resolveDeviceLocale, SIMPLIFIED_CHINESE } from './utils/loc';
@@ -92,7 +93,12 @@ function AccountChooserOnRequest() {
   return Host ? <Host /> : null;
 }
 
-const fullPageStyles = css({ ...themeChangeStyles, 'html, body, #root': { height: '100%', overscrollBehavior: 'none' } });
+/** The page's base styles in the theme, for as long as the app is mounted. */
+function usePageStyles(theme: AppTheme): void {
+  useInsertionEffect(() => removePageStyles, []);
+  const text = pageStyleText(theme);
+  useInsertionEffect(() => writePageStyles(text), [text]);
+}
 
 interface MyAppProps extends Settings {
   backAction: BackAction;
@@ -108,6 +114,7 @@ export function MyApp({ themeProvider, langProvider, backAction, home = <Home />
 
   // An explicit choice applies in both system modes; "Follow System" follows the device.
   const theme = useAnimatedTheme(themeProvider.currentTheme ?? (systemDark ? darkTheme() : lightTheme()));
+  usePageStyles(theme);
   const locale = langProvider.currentLocale ?? resolveDeviceLocale(deviceLanguages);
   const loc = useMemo(() => lookupAppLocalizations(locale), [locale.languageCode, locale.countryCode]);
 
@@ -124,8 +131,6 @@ export function MyApp({ themeProvider, langProvider, backAction, home = <Home />
     <SettingsContext.Provider value={settings}>
       <LocalizationContext.Provider value={loc}>
         <StyleThemeProvider theme={theme}>
-          <Global styles={pageStyles(theme)} />
-          <Global styles={fullPageStyles} />
           <BackActionHost backAction={backAction}>
             <DialogHost>
               <NavigatorHost

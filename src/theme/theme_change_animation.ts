@@ -1,20 +1,8 @@
 // The theme change eases every colour over 200 ms, and only the theme change does: the page gets
-// a class that turns the transitions on for as long as the change runs.
+// a class that turns the transitions on (see theme_change_rules.ts) for as long as the change runs.
 import type { AppTheme } from './build_theme';
 import { useEffect, useLayoutEffect, useState } from 'react';
-
-export const THEME_CHANGE_MS = 200;
-const CHANGING_CLASS = 'theme-changing';
-
-const COLOUR_PROPERTIES = ['background-color', 'color', 'border-color', 'outline-color', 'text-decoration-color', 'fill', 'stroke', 'caret-color'];
-
-/** For the app's global styles. */
-export const themeChangeStyles = {
-  [`html.${CHANGING_CLASS} *, html.${CHANGING_CLASS} *::before, html.${CHANGING_CLASS} *::after`]: {
-    transition: `${COLOUR_PROPERTIES.map((property) => `${property} ${THEME_CHANGE_MS}ms ease-in-out`).join(', ')} !important`,
-    transitionDelay: '0s !important',
-  },
-};
+import { CHANGING_CLASS, THEME_CHANGE_MS } from './theme_change_rules';
 
 /**
  * The theme to draw with: the given one, a frame late when it changes. The transitions must be in

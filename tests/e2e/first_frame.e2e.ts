@@ -2,6 +2,7 @@
 // the device's) theme and language and the screen's orientation, and the app's own first frame
 // takes its place unchanged.
 import type { BrowserContext, Page } from '@playwright/test';
+import { PAGE_STYLES_ID } from '../../src/theme/page_styles';
 import { expect, test, type AppServer } from './harness';
 import { routeThumbnails, seedHistory } from './home_fixtures';
 import { phoneLandscape, phonePortrait } from './touch';
@@ -110,8 +111,12 @@ test.describe('by finger, upright', () => {
     await page.goto(app.url + '/');
     await expect(frame(page)).toHaveCount(0);
     await expect(page.locator('#root')).toBeEmpty();
+    await expect(page.locator(`#${PAGE_STYLES_ID}`)).toHaveCount(0);
     release();
     await expect(page.getByTestId('offline-notice')).toBeVisible();
+    // With no frame drawn, the app writes the page's base styles itself.
+    await expect(page.locator(`#${PAGE_STYLES_ID}`)).toHaveCount(1);
+    expect(await page.evaluate(() => [getComputedStyle(document.body).margin, getComputedStyle(document.body).backgroundColor])).toEqual(['0px', 'rgb(255, 255, 255)']);
   });
 
   test('when the app\'s code cannot be fetched, the failure page takes the frame\'s place', async ({ page, context, app }) => {
@@ -119,7 +124,8 @@ test.describe('by finger, upright', () => {
     await page.goto(app.url + '/');
     await expect(page.getByRole('alert')).toContainText('Lexora could not start');
     await expect(frame(page)).toHaveCount(0);
-    await expect(page.locator('[data-frame-shield]')).toHaveCount(0);
+    // Plain, as the failure page is without a frame: neither its shield nor its base styles.
+    await expect(page.locator(`[data-frame-shield], #${PAGE_STYLES_ID}`)).toHaveCount(0);
   });
 });
 

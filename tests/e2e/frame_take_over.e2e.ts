@@ -3,6 +3,7 @@
 // where the page changed under the frame the app draws itself in its place.
 import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test';
 import { FRAME_NOT_TAKEN } from '../../src/app_first_frame_take_over';
+import { PAGE_STYLES_ID } from '../../src/theme/page_styles';
 import { expect, test, type AppServer } from './harness';
 import { routeThumbnails, seedHistory } from './home_fixtures';
 import { centreOf, phoneLandscape, phonePortrait, tap } from './touch';
@@ -48,6 +49,29 @@ async function framePartsKept(page: Page, drawn: Awaited<ReturnType<typeof parts
   return page.evaluate(([before, after]) => before.map((part, index) => part !== null && part === after[index]), [drawn, now] as const);
 }
 
+/**
+ * Watches the page's base sheet from now on; the answer says whether it is still the frame's
+ * element, in its place, and how often it was moved or its text rewritten.
+ */
+async function watchPageStyles(page: Page): Promise<() => Promise<{ same: boolean; sheets: number; moves: number; rewrites: number }>> {
+  await page.evaluate((id) => {
+    const sheet = document.getElementById(id)!;
+    const seen = { sheet, moves: 0, rewrites: 0 };
+    Object.assign(window, { pageStylesSeen: seen });
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if ([...record.removedNodes].includes(sheet)) seen.moves++;
+        if (record.target === sheet || record.target.parentNode === sheet) seen.rewrites++;
+      }
+    }).observe(document.head, { childList: true, subtree: true, characterData: true });
+  }, PAGE_STYLES_ID);
+  return () =>
+    page.evaluate((id) => {
+      const { sheet, moves, rewrites } = (window as unknown as { pageStylesSeen: { sheet: HTMLElement; moves: number; rewrites: number } }).pageStylesSeen;
+      return { same: document.getElementById(id) === sheet, sheets: document.querySelectorAll(`#${id}`).length, moves, rewrites };
+    }, PAGE_STYLES_ID);
+}
+
 async function storePreferences(context: BrowserContext, values: Record<string, string>) {
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem('lexora.' + key, JSON.stringify(value));
@@ -72,12 +96,15 @@ for (const variant of variants) {
       if ('history' in variant) await seedHistory(context, [...variant.history]);
       const release = await openHeld(page, app);
       const drawn = await parts(page, 'data-frame-testid');
+      const pageStyles = await watchPageStyles(page);
       release();
       await expect(page.getByTestId('video-card').first()).toBeVisible();
       await expect(frame(page)).toHaveCount(0);
       expect(await framePartsKept(page, drawn)).toEqual([true, true, true]);
+      // The base styles are the frame's sheet, neither moved nor written again (either restyles the page).
+      expect(await pageStyles()).toEqual({ same: true, sheets: 1, moves: 0, rewrites: 0 });
       // Nothing of the frame is left for the tests to find or to hide the app's parts.
-      await expect(page.locator('[data-frame-testid], [data-frame-hidden], style[data-emotion^="css-global "]')).toHaveCount(0);
+      await expect(page.locator('[data-frame-testid], [data-frame-hidden]')).toHaveCount(0);
       if ('history' in variant) await expect(page.getByRole('region', { name: 'Play History' }).getByTestId('video-card')).toHaveCount(1);
       expect(errors.filter((text) => text.includes(FRAME_NOT_TAKEN) || /hydrat/i.test(text))).toEqual([]);
     });
@@ -109,18 +136,21 @@ test.describe('by finger, a change while the code comes', () => {
   test.use({ ...phonePortrait, colorScheme: 'light' });
 
   for (const { name, change, shows, background } of changes) {
-    test(`${name}: the app draws itself in the frame's place, with none of the frame's styles left`, async ({ page, context, app }) => {
+    test(`${name}: the app draws itself in the frame's place, in its own styles`, async ({ page, context, app }) => {
       const errors = pageErrors(page);
       await routeThumbnails(context);
       const release = await openHeld(page, app);
       const drawn = await parts(page, 'data-frame-testid');
+      const pageStyles = await watchPageStyles(page);
       await change(page);
       release();
       await expect(shows(page)).toBeVisible();
       await expect(frame(page)).toHaveCount(0);
       expect(await framePartsKept(page, drawn)).toEqual([false, false, false]);
       expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(background);
-      await expect(page.locator('[data-frame-testid], style[data-emotion^="css-global "]')).toHaveCount(0);
+      // The frame's base sheet, in the app's theme: its text replaced in place where the theme differs.
+      expect(await pageStyles()).toMatchObject({ same: true, sheets: 1, moves: 0 });
+      await expect(page.locator('[data-frame-testid]')).toHaveCount(0);
       expect(errors).toEqual([]);
     });
   }
