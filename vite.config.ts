@@ -2,18 +2,16 @@ import { build, createServer, defineConfig, type Plugin, type ResolvedConfig, ty
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { appFonts } from './tools/app_fonts_plugin.ts';
+import { drawnFramesData } from './tools/first_frame_data.ts';
 import { lazyCodePlugin } from './tools/lazy_code_plugin.ts';
 import { compileHints } from './tools/compile_hints_plugin.ts';
 import { offlineShell } from './tools/offline_shell_plugin.ts';
 import type { FirstFrame } from './src/app_first_frame';
-import { PAGE_STYLES_ID } from './src/theme/page_styles.ts';
 import { APP_CODE_TEMPLATE_ID, APP_ENTRY_ID, FRAME_FONT_WEIGHTS } from './src/app_first_frame_variants.ts';
 import type * as Variants from './src/app_first_frame_variants';
 
 /** Where index.html takes the drawn frames' data script and the script that shows one. */
 const FRAME_PLACE = '<!--first-frame-->';
-
-const escapeAttribute = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 
 /** The chooser as one classic script, small enough to sit in the page. */
 async function chooserScript(root: string): Promise<string> {
@@ -30,7 +28,7 @@ async function chooserScript(root: string): Promise<string> {
 /** A data script the page reads with JSON.parse; nothing in the text may end the script early. */
 const dataScript = (id: string, value: unknown) => `<script type="application/json" id="${id}">${JSON.stringify(value).replaceAll('<', '\\u003c')}</script>`;
 
-/** The home screen's first frame, drawn at build time in every variant (see src/app_first_frame.tsx), as data scripts. */
+/** The home screen's first frame, drawn at build time in every variant (see src/app_first_frame.tsx), as a data script. */
 async function drawnFrames(root: string): Promise<string> {
   const server = await createServer({
     root,
@@ -43,29 +41,9 @@ async function drawnFrames(root: string): Promise<string> {
   try {
     const variants = (await server.ssrLoadModule('/src/app_first_frame_variants.ts')) as typeof Variants;
     const { renderFirstFrame } = (await server.ssrLoadModule('/src/app_first_frame.tsx')) as { renderFirstFrame: (variant: Variants.FrameVariant) => Promise<FirstFrame> };
-    const scripts: string[] = [];
-    const stylesOfTheme = new Map<boolean, { pageStyles: string; classRules: Map<string, string>; themeColor: string }>();
-    for (const variant of variants.FRAME_VARIANTS) {
-      const drawn = await renderFirstFrame(variant);
-      scripts.push(dataScript(variants.frameMarkupKey(variant), { html: drawn.html, lang: drawn.lang } satisfies Variants.DrawnMarkup));
-      const theme = stylesOfTheme.get(variant.dark) ?? { pageStyles: drawn.pageStyles, classRules: new Map<string, string>(), themeColor: drawn.themeColor };
-      for (const [name, rules] of drawn.classRules) theme.classRules.set(name, rules);
-      stylesOfTheme.set(variant.dark, theme);
-    }
-    const styleText = (rules: Iterable<string>) => [...rules].join('').replaceAll('</style', '<\\/style');
-    for (const [dark, { pageStyles, classRules, themeColor }] of stylesOfTheme) {
-      // The page's base sheet, which the app keeps as it is (see src/theme/page_styles.ts). The class
-      // rules sit in a plain element that stays where it is, and emotion learns their names from an
-      // empty one, marked as already in the head (data-s): it moves the elements it takes over when
-      // it starts, and moving a sheet of rules restyles the whole frame, while moving an empty one
-      // costs next to nothing.
-      const html =
-        `<style id="${PAGE_STYLES_ID}">${styleText([pageStyles])}</style>` +
-        `<style>${styleText(classRules.values())}</style>` +
-        `<style data-emotion="${escapeAttribute(['css', ...classRules.keys()].join(' '))}" data-s=""></style>`;
-      scripts.push(dataScript(variants.frameStylesKey(dark), { html, themeColor } satisfies Variants.DrawnStyles));
-    }
-    return scripts.join('');
+    const drawn: [Variants.FrameVariant, FirstFrame][] = [];
+    for (const variant of variants.FRAME_VARIANTS) drawn.push([variant, await renderFirstFrame(variant)]);
+    return dataScript(variants.DRAWN_FRAMES_ID, drawnFramesData(drawn));
   } finally {
     await server.close();
   }

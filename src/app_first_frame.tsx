@@ -11,7 +11,7 @@ import { setPlatform } from './platform/current_platform';
 import { alwaysOnline } from './platform/network_status';
 import type { Platform } from './platform/platform';
 import { noOrientationLock } from './platform/orientation';
-import { FRAME_TESTID_ATTRIBUTE, type FrameVariant } from './app_first_frame_variants';
+import { FRAME_STYLE_KEY, FRAME_TESTID_ATTRIBUTE, type FrameVariant } from './app_first_frame_variants';
 import { darkTheme } from './theme/dark_theme';
 import { lightTheme } from './theme/light_theme';
 import { pageStyleText } from './theme/page_styles';
@@ -51,7 +51,7 @@ export async function renderFirstFrame(variant: FrameVariant): Promise<FirstFram
   const langProvider = new LangProvider();
   langProvider.currentLocale = langProvider.localeChoices.get(variant.chinese ? '简体中文' : 'English');
   // Compat mode collects the styles instead of writing a style element beside each element.
-  const cache = createCache({ key: 'css' });
+  const cache = createCache({ key: FRAME_STYLE_KEY });
   cache.compat = true;
   const html = renderToString(
     <CacheProvider value={cache}>

@@ -1,8 +1,10 @@
 // Runs in the page as it is parsed, before any of the app's code has arrived: puts the first frame
 // drawn for the stored (or the device's) theme and language and the screen's orientation in place,
 // then starts the app once that frame is on screen.
+import { applyFrameEdits } from './app_first_frame_edits';
 import {
   APP_ENTRY_ID,
+  DRAWN_FRAMES_ID,
   frameStylesKey,
   frameMarkupKey,
   FRAME_ATTRIBUTE,
@@ -10,23 +12,18 @@ import {
   FRAME_FONT_WEIGHTS,
   FRAME_HIDDEN_ATTRIBUTE,
   FRAME_SHIELD_ATTRIBUTE,
+  FRAME_STYLE_KEY,
   FRAME_TESTID_ATTRIBUTE,
-  type DrawnMarkup,
-  type DrawnStyles,
+  type DrawnFrames,
+  type DrawnTheme,
 } from './app_first_frame_variants';
 import { fittingFrameVariant } from './app_first_frame_fit';
-import { LangProvider } from './l10n/lang_provider';
-import { PreferencesStore } from './platform/preferences';
-import { webStorage } from './platform/preferences_web';
+import { LOCALE_CHOICES, LOCALE_KEY, type LangLabel } from './l10n/lang_provider';
+import { storedPreference } from './platform/preferences';
 import { APP_FONT_FAMILY } from './theme/font_stacks';
+import { PAGE_STYLES_ID } from './theme/page_styles';
 import { THEME_KEY } from './theme/theme_choice';
 import { PLAYBACK_HISTORY_KEY } from './utils/playback_history';
-import { setPreferencesStore } from './utils/preferences_store';
-
-function drawn<T>(key: string): T | undefined {
-  const text = document.getElementById(key)?.textContent;
-  return text ? (JSON.parse(text) as T) : undefined;
-}
 
 /** The longest the frame waits for its fonts; a frame drawn before them moves as they come in. */
 const FONT_WAIT_MS = 1000;
@@ -37,24 +34,46 @@ function frameFontsLoaded(): Promise<unknown> {
   return Promise.race([faces, new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
 }
 
-async function showFirstFrame(): Promise<void> {
+function styleElement(rules: string, attributes: Record<string, string> = {}): HTMLStyleElement {
+  const style = document.createElement('style');
+  for (const [name, value] of Object.entries(attributes)) style.setAttribute(name, value);
+  style.textContent = rules;
+  return style;
+}
+
+/**
+ * The theme's styles: the page's base sheet, which the app keeps as it is (see
+ * src/theme/page_styles.ts). The class rules sit in a plain element that stays where it is, and
+ * emotion learns their names from an empty one, marked as already in the head (data-s): it moves
+ * the elements it takes over when it starts, and moving a sheet of rules restyles the whole frame,
+ * while moving an empty one costs next to nothing.
+ */
+function themeStyles(frames: DrawnFrames, theme: DrawnTheme): HTMLStyleElement[] {
+  return [
+    styleElement(theme.pageStyles, { id: PAGE_STYLES_ID }),
+    styleElement(theme.classNames.map((name) => frames.classRules[name]).join('')),
+    styleElement('', { 'data-emotion': [FRAME_STYLE_KEY, ...theme.classNames].join(' '), 'data-s': '' }),
+  ];
+}
+
+/** Puts the frame in place; what it returns resolves once the frame is in. */
+function showFirstFrame(): Promise<void> | undefined {
   // Offline, the app's first frame holds a notice the drawn one has not.
   if (!navigator.onLine) return;
-  const fonts = frameFontsLoaded();
-  const store = await PreferencesStore.load(webStorage());
-  setPreferencesStore(store);
-  const lang = new LangProvider();
-  lang.loadSavedLocale();
-  const variant = fittingFrameVariant(store.getString(THEME_KEY), lang.currentLocale);
-
   const root = document.getElementById('root');
-  if (!root || root.firstChild) return;
-  const markup = drawn<DrawnMarkup>(frameMarkupKey(variant));
-  const styles = drawn<DrawnStyles>(frameStylesKey(variant.dark));
-  if (!markup || !styles) return;
+  const text = document.getElementById(DRAWN_FRAMES_ID)?.textContent;
+  if (!root || root.firstChild || !text) return;
+  const fonts = frameFontsLoaded();
+  const stored = (key: string) => storedPreference(localStorage, key);
+  const themeLabel = stored(THEME_KEY);
+  const localeLabel = stored(LOCALE_KEY);
+  const variant = fittingFrameVariant(typeof themeLabel === 'string' ? themeLabel : undefined, typeof localeLabel === 'string' ? LOCALE_CHOICES.get(localeLabel as LangLabel) : undefined);
+  const frames = JSON.parse(text) as DrawnFrames;
+  const markup = frames.variants[frameMarkupKey(variant)];
+  const theme = frames.themes[frameStylesKey(variant.dark)];
   // Its pictures load while the fonts come.
   const frame = document.createElement('div');
-  frame.innerHTML = markup.html;
+  frame.innerHTML = applyFrameEdits(frames.base, markup.edits);
   // A picture that cannot load leaves its card blank until the app draws its own stand-in there.
   for (const image of frame.querySelectorAll('img')) {
     image.addEventListener(
@@ -67,27 +86,29 @@ async function showFirstFrame(): Promise<void> {
     );
   }
   // The rows of cards come with the app where it has a playback history to show above them.
-  if (store.getStringList(PLAYBACK_HISTORY_KEY)?.length) {
+  const history = stored(PLAYBACK_HISTORY_KEY);
+  if (Array.isArray(history) && history.length) {
     for (const row of frame.querySelectorAll<HTMLElement>(`[${FRAME_TESTID_ATTRIBUTE}="video-list"]`)) {
       row.style.display = 'none';
       row.setAttribute(FRAME_HIDDEN_ATTRIBUTE, '');
     }
   }
-  await fonts;
-  if (root.firstChild) return;
-  // The root holds the frame's elements as the app renders them, for the app to take over; until
-  // then the shield over it takes every tap.
-  document.head.insertAdjacentHTML('beforeend', styles.html);
-  root.setAttribute(FRAME_ATTRIBUTE, frameMarkupKey(variant));
-  root.setAttribute('aria-hidden', 'true');
-  const shield = document.createElement('div');
-  shield.setAttribute(FRAME_SHIELD_ATTRIBUTE, '');
-  shield.style.cssText = 'position:fixed;inset:0;z-index:2147483647';
-  root.append(...frame.childNodes);
-  root.after(shield);
-  // As the app sets them.
-  document.documentElement.lang = markup.lang;
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', styles.themeColor);
+  return fonts.then(() => {
+    if (root.firstChild) return;
+    // The root holds the frame's elements as the app renders them, for the app to take over; until
+    // then the shield over it takes every tap.
+    document.head.append(...themeStyles(frames, theme));
+    root.setAttribute(FRAME_ATTRIBUTE, frameMarkupKey(variant));
+    root.setAttribute('aria-hidden', 'true');
+    const shield = document.createElement('div');
+    shield.setAttribute(FRAME_SHIELD_ATTRIBUTE, '');
+    shield.style.cssText = 'position:fixed;inset:0;z-index:2147483647';
+    root.append(...frame.childNodes);
+    root.after(shield);
+    // As the app sets them.
+    document.documentElement.lang = markup.lang;
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.themeColor);
+  });
 }
 
 /** Resolves once the browser has shown a frame; at once in a hidden page, which draws none. */
@@ -107,7 +128,7 @@ function startApp(): void {
   document.head.append(script);
 }
 
-void showFirstFrame()
+void new Promise<void>((resolve) => resolve(showFirstFrame()))
   .catch(() => {
     // Without it the page stays blank until the app draws, as it would have anyway.
   })

@@ -9,11 +9,25 @@ function deviceLanguages(): readonly string[] {
   return navigator.languages.length ? navigator.languages : [navigator.language];
 }
 
+/**
+ * A tag that plainly names one of the app's languages, as most devices give theirs: read without
+ * the tag parser, which is slow to start on a phone (and the page's chooser runs before anything else).
+ */
+const PLAIN_TAG = /^(en|zh)(-|$)/i;
+
+const plainLanguage = (tag: string) => PLAIN_TAG.exec(tag)?.[1].toLowerCase();
+
+/** The language "Follow System" gives: the first of the device's that the app has, where that is the first. */
+function deviceLanguage(): string {
+  const languages = deviceLanguages();
+  return plainLanguage(languages[0] ?? '') ?? currentLanguageCode(resolveDeviceLocale(languages).languageCode);
+}
+
 /** The variant drawn for a theme choice (its label as stored) and a chosen language, absent for "Follow System". */
 export function fittingFrameVariant(themeLabel: string | undefined, chosenLocale: Locale | undefined): FrameVariant {
   return {
     dark: themeLabel === 'Dark' || (themeLabel !== 'Light' && matchMedia(SYSTEM_DARK_QUERY).matches),
-    chinese: currentLanguageCode((chosenLocale ?? resolveDeviceLocale(deviceLanguages())).languageCode) === 'zh',
+    chinese: (chosenLocale ? (plainLanguage(chosenLocale.languageCode) ?? currentLanguageCode(chosenLocale.languageCode)) : deviceLanguage()) === 'zh',
     landscape: matchMedia('(orientation: landscape)').matches,
   };
 }

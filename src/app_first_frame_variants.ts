@@ -13,6 +13,8 @@ export const FRAME_VARIANTS: readonly FrameVariant[] = both.flatMap((dark) =>
   both.flatMap((chinese) => both.map((landscape) => ({ dark, chinese, landscape }))),
 );
 
+import type { FrameEdit } from './app_first_frame_edits';
+
 /** A variant's name among the drawn frames' markup. */
 export function frameMarkupKey({ dark, chinese, landscape }: FrameVariant): string {
   return `first-frame-${dark ? 'dark' : 'light'}-${chinese ? 'zh' : 'en'}-${landscape ? 'landscape' : 'portrait'}`;
@@ -42,6 +44,9 @@ export const FRAME_HIDDEN_ATTRIBUTE = 'data-frame-hidden';
 /** On the frame's pictures that failed to load before the app was there to hear of it. */
 export const FRAME_FAILED_ATTRIBUTE = 'data-frame-failed';
 
+/** The key of the emotion cache the frame is drawn with, as the app's emotion has it. */
+export const FRAME_STYLE_KEY = 'css';
+
 /**
  * In the frame, `data-testid` is written as this: the frame is a picture of the screen, and nothing
  * that looks for the screen's parts is to find it.
@@ -67,16 +72,31 @@ export const FRAME_FONT_WEIGHTS: readonly string[] = ['400', '700'];
  */
 export const APP_ENTRY_ID = 'app-entry';
 
+/** The data script that holds every drawn frame (see DrawnFrames). */
+export const DRAWN_FRAMES_ID = 'first-frames';
+
 /**
- * The drawn frames travel as data scripts, one per variant's markup and one per theme's styles, named
- * by their keys: the page parses as markup, and reads at all, only what it shows.
+ * Every drawn frame, in one data script the page reads with JSON.parse: it parses as markup, and
+ * takes in as styles, only the variant it shows. Variants share all they can: each variant's
+ * markup is the first one's with a few edits, and the themes share the rules of the classes they
+ * have in common.
  */
-export interface DrawnMarkup {
-  html: string;
-  lang: string;
+export interface DrawnFrames {
+  /** The first variant's markup. */
+  base: string;
+  /** By the variant's key: the edits of the base that give its markup, and the page's language tag. */
+  variants: Record<string, { edits: FrameEdit[]; lang: string }>;
+  /** The rules of each class and each animation's keyframes of either theme, by emotion's name for them. */
+  classRules: Record<string, string>;
+  /** By the theme's key. */
+  themes: Record<string, DrawnTheme>;
 }
 
-export interface DrawnStyles {
-  html: string;
+export interface DrawnTheme {
+  /** The page's base style sheet's text, as the app writes it. */
+  pageStyles: string;
+  /** The names of the theme's class rules (among DrawnFrames' classRules), in the order the page takes them. */
+  classNames: string[];
+  /** The page's theme colour, as the app sets it. */
   themeColor: string;
 }

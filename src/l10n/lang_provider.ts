@@ -7,14 +7,20 @@ export type LangLabel = 'Follow System' | 'English' | '简体中文';
 const english: Locale = { languageCode: 'en', countryCode: 'US' };
 const chinese: Locale = { languageCode: 'zh', countryCode: 'CN' };
 
+/** The language choice's key in the preferences. */
+export const LOCALE_KEY = 'Locale';
+
+/** The choices by their labels as stored. */
+export const LOCALE_CHOICES: ReadonlyMap<LangLabel, Locale | undefined> = new Map<LangLabel, Locale | undefined>([
+  ['Follow System', undefined],
+  ['English', english],
+  ['简体中文', chinese],
+]);
+
 /** The user's language choice; absent means "Follow System". */
 export class LangProvider extends ChangeNotifier {
-  readonly localeKey = 'Locale';
-  readonly localeChoices: ReadonlyMap<LangLabel, Locale | undefined> = new Map<LangLabel, Locale | undefined>([
-    ['Follow System', undefined],
-    ['English', english],
-    ['简体中文', chinese],
-  ]);
+  readonly localeKey = LOCALE_KEY;
+  readonly localeChoices = LOCALE_CHOICES;
   currentLocale: Locale | undefined;
 
   loadSavedLocale(): void {

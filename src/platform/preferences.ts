@@ -24,7 +24,7 @@ export class PreferencesStore {
     const store = new PreferencesStore(storage);
     for (const storedKey of storage.keys()) {
       if (!storedKey.startsWith(PREFERENCES_PREFIX)) continue;
-      const value = decode(storage.getItem(storedKey));
+      const value = decodePreference(storage.getItem(storedKey));
       if (value !== undefined) store.values.set(storedKey.slice(PREFERENCES_PREFIX.length), value);
     }
     return store;
@@ -94,7 +94,12 @@ export class PreferencesStore {
   }
 }
 
-function decode(text: string | null): PreferenceValue | undefined {
+/** One stored preference, read without loading the store (as the page does before the app's code has come). */
+export function storedPreference(storage: Pick<KeyValueStorage, 'getItem'>, key: string): PreferenceValue | undefined {
+  return decodePreference(storage.getItem(PREFERENCES_PREFIX + key));
+}
+
+function decodePreference(text: string | null): PreferenceValue | undefined {
   if (text === null) return undefined;
   try {
     const value: unknown = JSON.parse(text);
