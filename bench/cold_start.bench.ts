@@ -7,7 +7,7 @@
 // lookups), beside the floor: both full box files read through the storage worker, in the same
 // browser set-up.
 import fastifyStatic from '@fastify/static';
-import { chromium, type BrowserContext } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -112,25 +112,28 @@ function launch(profile: string): Promise<BrowserContext> {
   });
 }
 
-/** A profile that has seen the app's origin but not the app; with the full box files if given. */
-async function makeProfile(origin: string, boxes: boolean): Promise<string> {
+/** A profile that has seen the app's origin but not the app; `fill` puts what it should hold there from a page of the origin. */
+export async function makeProfile(origin: string, fill?: (page: Page) => Promise<void>): Promise<string> {
   const profile = mkdtempSync(path.join(tmpdir(), 'cold-start-profile-'));
   const context = await launch(profile);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(origin + '/bench/no-app-here');
-  if (boxes) {
-    await page.evaluate(async (names) => {
-      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
-      for (const name of names) {
-        const bytes = new Uint8Array(await (await fetch(`/bench/box/${name}`)).arrayBuffer());
-        const writable = await (await documents.getFileHandle(`${name}.box`, { create: true })).createWritable();
-        await writable.write(bytes);
-        await writable.close();
-      }
-    }, BOXES);
-  }
+  await fill?.(page);
   await context.close();
   return profile;
+}
+
+/** The full box files in the app's documents. */
+async function fullBoxFiles(page: Page): Promise<void> {
+  await page.evaluate(async (names) => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+    for (const name of names) {
+      const bytes = new Uint8Array(await (await fetch(`/bench/box/${name}`)).arrayBuffer());
+      const writable = await (await documents.getFileHandle(`${name}.box`, { create: true })).createWritable();
+      await writable.write(bytes);
+      await writable.close();
+    }
+  }, BOXES);
 }
 
 /** One fresh browser on a copy of the profile, throttled before the navigation. */
@@ -205,7 +208,7 @@ export async function startBenchSite({ minify = true, appRoot = root }: { minify
   });
   await server.register(fastifyStatic, { root: floorDir, prefix: '/bench/floor/', decorateReply: false, index: ['index.html'] });
   const origin = await server.listen({ host: '127.0.0.1', port: 0 });
-  const profiles = { empty: await makeProfile(origin, false), full: await makeProfile(origin, true) };
+  const profiles = { empty: await makeProfile(origin), full: await makeProfile(origin, fullBoxFiles) };
   return {
     origin,
     appDir,

@@ -1,18 +1,21 @@
 // Firebase's tasks in a cold start at 4×, in the cold-start bench's set-up (fresh Chromium, 390×844,
-// empty boxes, a cloud whose SDK loads and signs nobody in): from navigation until Auth has loaded
-// after the home and set itself up. Every main-thread task over 20 ms in which Firebase's code ran
+// empty boxes, a cloud whose SDK loads and whose service does not answer): from navigation until
+// Auth has loaded after the home and set itself up; signed out, and signed in from an earlier start
+// (the user's record in Auth's IndexedDB store, its refresh failing as offline). Every main-thread task over 20 ms in which Firebase's code ran
 // most (by the CPU profile's samples), with its events; medians of the runs. Given another
 // checkout, its build and this one run by turns, for figures at the same machine load.
 //   node --import tsx bench/firebase_tasks.ts [OTHER_CHECKOUT] [runs=5]
 // The profiler slows the page a little; the task list is printed for the first run of each build.
 // UNMINIFIED=1 builds without minifying (functions keep their names), HOTTEST=n lists n functions
-// per task, STACK=n names each by the outermost n functions of its stack instead.
+// per task, STACK=n names each by the outermost n functions of its stack instead, TOTAL=n lists
+// the n functions with the most time in the task counting what they called.
 import type { Page } from '@playwright/test';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { BOXES_CHECKED_MARK, STORES_OPENED_MARK } from '../src/start_up_marks';
+import { saveSession } from '../tests/e2e/auth_session';
 import { pageMainThread, profileSamples, trace, type ProfileNode, type TraceEvent } from './cdp_trace';
-import { inFreshBrowser, observeStartUp, REPORT, startBenchSite } from './cold_start.bench';
+import { inFreshBrowser, makeProfile, observeStartUp, REPORT, startBenchSite } from './cold_start.bench';
 
 const RATE = 4;
 const SHOWN_MS = 20;
@@ -57,6 +60,8 @@ interface Sample {
   chunk: string;
   /** The innermost frame's function. */
   name: string;
+  /** Every function on its stack, each once, by name and chunk. */
+  stack: Set<string>;
 }
 
 /** The outermost `depth` functions of a sample's stack. */
@@ -72,7 +77,11 @@ function samplesOf(events: TraceEvent[], pid: number, tid: number): Sample[] {
     const name = process.env.STACK ? stackOf(nodes, node, Number(process.env.STACK)) : nodes.get(node)?.callFrame.functionName || '(anonymous)';
     let at = nodes.get(node);
     while (at && !at.callFrame.url) at = at.parent !== undefined ? nodes.get(at.parent) : undefined;
-    return { ts, chunk: at ? chunkOf(at.callFrame.url) : '', name };
+    const stack = new Set<string>();
+    for (let frame = at; frame; frame = frame.parent !== undefined ? nodes.get(frame.parent) : undefined) {
+      if (frame.callFrame.url) stack.add(`${frame.callFrame.functionName || '(anonymous)'} ${chunkOf(frame.callFrame.url)}`);
+    }
+    return { ts, chunk: at ? chunkOf(at.callFrame.url) : '', name, stack };
   });
 }
 
@@ -94,17 +103,31 @@ function firebaseTasks(events: TraceEvent[], chunks: Set<string>): FirebaseTask[
       .map((event) => `${Math.round((event.dur ?? 0) / 1000)} ms ${event.name}${event.args?.data?.url ? ` ${chunkOf(String(event.args.data.url))}` : ''}`);
     const self = new Map<string, number>();
     for (const sample of inside) self.set(`${sample.name} ${sample.chunk}`, (self.get(`${sample.name} ${sample.chunk}`) ?? 0) + 1);
-    const hottest = [...self].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.HOTTEST ?? 5)).map(([key, count]) => `${Math.round((count / inside.length) * 100)}% ${key}`);
+    const total = new Map<string, number>();
+    for (const sample of inside) for (const key of sample.stack) total.set(key, (total.get(key) ?? 0) + 1);
+    const top = (counts: Map<string, number>, count: number, label = '') =>
+      [...counts].sort((a, b) => b[1] - a[1]).slice(0, count).map(([key, samples]) => `${Math.round((samples / inside.length) * 100)}%${label} ${key}`);
+    const hottest = [...top(self, Number(process.env.HOTTEST ?? 5)), ...top(total, Number(process.env.TOTAL ?? 0), ' in all')];
     const evaluated = onMain.filter((event) => event.name === 'v8.evaluateModule' && event.ts >= task.ts && event.ts < end).reduce((sum, event) => sum + (event.dur ?? 0), 0);
     tasks.push({ at: (task.ts - origin) / 1000, ms: (task.dur ?? 0) / 1000, threadMs: (task.tdur ?? 0) / 1000, share, evaluating: evaluated > (task.dur ?? 0) / 2, events, hottest });
   }
   return tasks;
 }
 
-async function coldStartTasks(site: Awaited<ReturnType<typeof startBenchSite>>, chunks: Map<string, string>): Promise<FirebaseTask[]> {
+type BenchSite = Awaited<ReturnType<typeof startBenchSite>>;
+
+const USER_NAME = 'Bench Reader';
+/** A user Auth signed in at an earlier start, in its store (its token not yet expired). */
+const storedUser = (page: Page) => saveSession(page, { uid: 'bench-user', displayName: USER_NAME, email: 'reader@example.com' });
+
+/** The states a start can find Auth in, by the profile each starts from. */
+const SIGNED_OUT = 'signed out';
+const STATES = { [SIGNED_OUT]: (site: BenchSite) => site.profiles.empty, 'signed in from an earlier start': (site: BenchSite) => makeProfile(site.origin, storedUser) };
+
+async function coldStartTasks(site: BenchSite, profile: string, signedIn: boolean, chunks: Map<string, string>): Promise<FirebaseTask[]> {
   const authChunk = [...chunks].find(([, name]) => name === '@firebase/auth')?.[0];
   if (!authChunk) throw new Error('No chunk with Firebase Auth in the build');
-  return inFreshBrowser(site.profiles.empty, RATE, async (context) => {
+  return inFreshBrowser(profile, RATE, async (context) => {
     const page: Page = context.pages()[0];
     await page.addInitScript(observeStartUp, [REPORT, STORES_OPENED_MARK, BOXES_CHECKED_MARK]);
     const cdp = await context.newCDPSession(page);
@@ -115,6 +138,9 @@ async function coldStartTasks(site: Awaited<ReturnType<typeof startBenchSite>>, 
       await Promise.all([home, authCode]);
       await page.waitForTimeout(SETTLE_MS);
     });
+    // (Asked after the trace: Playwright's look at the page runs a script of its own in it.)
+    const greeted = (await page.getByText(USER_NAME).count()) > 0;
+    if (greeted !== signedIn) throw new Error(`The home ${greeted ? 'greets' : 'does not greet'} the stored user after ${SETTLE_MS} ms`);
     return firebaseTasks(events, new Set(chunks.keys()));
   });
 }
@@ -123,22 +149,28 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 
 const [other, runsArg] = process.argv.slice(2);
 const RUNS = Number(runsArg ?? 5);
-const sites = new Map<string, Awaited<ReturnType<typeof startBenchSite>>>();
+const sites = new Map<string, BenchSite>();
 if (other) sites.set('other build', await startBenchSite({ appRoot: path.resolve(other), minify: !process.env.UNMINIFIED }));
 sites.set('this build', await startBenchSite({ minify: !process.env.UNMINIFIED }));
+const profiles = new Map<string, Map<string, string>>();
+for (const [build, site] of sites) profiles.set(build, new Map(await Promise.all(Object.entries(STATES).map(async ([state, profile]) => [state, await profile(site)] as const))));
 const results = new Map<string, FirebaseTask[][]>();
 try {
   for (let run = 0; run < RUNS; run++) {
-    for (const [name, site] of sites) {
-      const tasks = await coldStartTasks(site, firebaseChunks(site.appDir));
-      results.set(name, [...(results.get(name) ?? []), tasks]);
-      if (run > 0) continue;
-      console.log(`\n${name}, run 1: Firebase's tasks over ${SHOWN_MS} ms`);
-      for (const task of tasks) console.log(`  at ${Math.round(task.at)} ms: ${Math.round(task.ms)} ms, thread ${Math.round(task.threadMs)} ms (${Math.round(task.share * 100)}% in Firebase's code)${[...task.events, ...task.hottest].map((line) => `\n      ${line}`).join('')}`);
+    for (const state of Object.keys(STATES)) {
+      for (const [build, site] of sites) {
+        const name = `${build}, ${state}`;
+        const tasks = await coldStartTasks(site, profiles.get(build)!.get(state)!, state !== SIGNED_OUT, firebaseChunks(site.appDir));
+        results.set(name, [...(results.get(name) ?? []), tasks]);
+        if (run > 0) continue;
+        console.log(`\n${name}, run 1: Firebase's tasks over ${SHOWN_MS} ms`);
+        for (const task of tasks) console.log(`  at ${Math.round(task.at)} ms: ${Math.round(task.ms)} ms, thread ${Math.round(task.threadMs)} ms (${Math.round(task.share * 100)}% in Firebase's code)${[...task.events, ...task.hottest].map((line) => `\n      ${line}`).join('')}`);
+      }
     }
   }
 } finally {
   for (const site of sites.values()) await site.close();
+  for (const byState of profiles.values()) for (const profile of byState.values()) rmSync(profile, { recursive: true, force: true });
 }
 console.log(`\nCPU ${RATE}×, profiled, medians of ${RUNS} runs${other ? ' taken by turns' : ''}`);
 for (const [name, runs] of results) {
