@@ -94,8 +94,12 @@ function firstFrame(): Plugin {
   };
 }
 
-/** The modules nearly all of whose code runs as the app takes the drawn frame over. */
-const EAGER_MODULES = /\/node_modules\/(react|react-dom|scheduler|@emotion\/[a-z-]+)\/|\/src\/views\/home\//;
+/**
+ * The modules nearly all of whose code runs as the app takes the drawn frame over, and Firebase's
+ * app and Auth, much of whose code runs as Auth starts after the home (compiled on first call, that
+ * made its set-up's tasks 60-190 ms at 4×).
+ */
+const EAGER_MODULES = /\/node_modules\/(react|react-dom|scheduler|@emotion\/[a-z-]+|@firebase\/(app|auth|component|logger|util))\/|\/src\/views\/home\//;
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 

@@ -4,7 +4,7 @@
 // both tabs. Left in place, it reaches this tab by the SDK's cross-tab polling. And each call on a
 // store waits for a task of its own, so that Auth's start comes in short tasks.
 import type { FirebaseApp } from 'firebase/app';
-import type { Auth, Persistence } from 'firebase/auth';
+import type { Auth, Persistence, PopupRedirectResolver } from 'firebase/auth';
 import type { AuthModule } from './auth_firebase';
 import { nextTask } from '../start_up_steps';
 
@@ -25,11 +25,21 @@ interface StoragePersistence {
 
 type PersistenceClass = (new () => StoragePersistence) & { readonly type?: string };
 
+/** What the SDK reads of a persistence before it calls it: said here, the SDK's own (which starts working as it is made) waits for the first call. */
+type Known = Pick<StoragePersistence, 'type' | '_shouldAllowMigration'>;
+
+/** What the SDK's browser persistences say of themselves (a test holds them to it). */
+export const KNOWN: Readonly<Record<'indexedDb' | 'local' | 'session', Known>> = {
+  indexedDb: { type: 'LOCAL', _shouldAllowMigration: true },
+  local: { type: 'LOCAL', _shouldAllowMigration: true },
+  session: { type: 'SESSION' },
+};
+
 /**
  * One of the SDK's persistences, each call of which waits for a task of its own: Auth's start is a
- * chain of calls on its persistences which would otherwise run as a few long tasks. `known`, when
- * given, says what the SDK reads of it before any call, and the SDK's own is then made by the first
- * call, out of Auth's set-up task (made, the IndexedDB one starts talking to the service worker).
+ * chain of calls on its persistences which would otherwise run as a few long tasks. The SDK's own
+ * is made by the first call, out of Auth's set-up task (made, the IndexedDB one starts talking to
+ * the service worker, the local one looks the browser up).
  */
 class TaskPerCall implements StoragePersistence {
   readonly type: string;
@@ -38,10 +48,9 @@ class TaskPerCall implements StoragePersistence {
 
   constructor(
     private readonly Inner: PersistenceClass,
-    known?: Pick<StoragePersistence, 'type' | '_shouldAllowMigration'>,
+    known: Known,
   ) {
-    if (!known) this.made = new Inner();
-    ({ type: this.type, _shouldAllowMigration: this._shouldAllowMigration } = known ?? this.store);
+    ({ type: this.type, _shouldAllowMigration: this._shouldAllowMigration } = known);
   }
 
   private get store(): StoragePersistence {
@@ -73,7 +82,7 @@ class TaskPerCall implements StoragePersistence {
 }
 
 /** `Inner` as a class the SDK can make (it makes one instance per class, with `new`), a call per task. */
-function inTasks(Inner: PersistenceClass, known?: Pick<StoragePersistence, 'type' | '_shouldAllowMigration'>): Persistence {
+function inTasks(Inner: PersistenceClass, known: Known): Persistence {
   return class extends TaskPerCall {
     static readonly type = Inner.type;
     constructor() {
@@ -91,8 +100,7 @@ function seenOnlyRemovalPersistence(module: AuthModule): Persistence {
     private readonly wrapped = new Map<StorageListener, StorageListener>();
 
     constructor() {
-      // What the SDK's IndexedDB persistence says of itself.
-      super(IndexedDb, { type: 'LOCAL', _shouldAllowMigration: true });
+      super(IndexedDb, KNOWN.indexedDb);
     }
 
     override async _set(key: string, value: StoredValue) {
@@ -126,6 +134,18 @@ function seenOnlyRemovalPersistence(module: AuthModule): Persistence {
   } as unknown as Persistence;
 }
 
+/** The popup's resolver, whose record of a sign-in by redirect (checked as Auth starts) is read a call per task too. */
+function resolverWith(module: AuthModule, redirectPersistence: Persistence): PopupRedirectResolver {
+  const Resolver = module.browserPopupRedirectResolver as unknown as new () => { _redirectPersistence: Persistence };
+  return class extends Resolver {
+    constructor() {
+      super();
+      // Guarded: a resolver without one keeps its own.
+      if (this._redirectPersistence) this._redirectPersistence = redirectPersistence;
+    }
+  } as unknown as PopupRedirectResolver;
+}
+
 /**
  * What getAuth() makes in a browser, with the removal above. `popups` says whether this runtime
  * signs in by popup: the popup's resolver then comes with Auth, which in a phone's browser (and in
@@ -133,9 +153,12 @@ function seenOnlyRemovalPersistence(module: AuthModule): Persistence {
  * app signs in natively and never opens one, so its Auth is made without.
  */
 export function tabAuth({ popups }: { popups: boolean }): (app: FirebaseApp, module: AuthModule) => Auth {
-  return (app, module) =>
-    module.initializeAuth(app, {
-      persistence: [seenOnlyRemovalPersistence(module), inTasks(module.browserLocalPersistence as unknown as PersistenceClass), inTasks(module.browserSessionPersistence as unknown as PersistenceClass)],
-      ...(popups && { popupRedirectResolver: module.browserPopupRedirectResolver }),
+  return (app, module) => {
+    // One session store for both, as the SDK's resolver shares its session persistence with Auth.
+    const session = inTasks(module.browserSessionPersistence as unknown as PersistenceClass, KNOWN.session);
+    return module.initializeAuth(app, {
+      persistence: [seenOnlyRemovalPersistence(module), inTasks(module.browserLocalPersistence as unknown as PersistenceClass, KNOWN.local), session],
+      ...(popups && { popupRedirectResolver: resolverWith(module, session) }),
     });
+  };
 }

@@ -63,6 +63,30 @@ for (const [how, press, use] of [
       await expect(page.getByTestId('login-card-name')).toHaveText('Ada Lovelace');
     });
 
+    test('a signed-in user is signed in again when the app starts anew, and stays signed out once logged out', async ({ page, app }) => {
+      await openApp(page, app);
+      await openMenu(page, press);
+      await press(card(page).getByText('Sign in with Google'));
+      await page.getByTestId('account-email').fill(newEmail());
+      await page.getByTestId('account-name').fill('Grace Hopper');
+      await press(page.getByTestId('account-next'));
+      await expect(page.getByTestId('login-card-name')).toHaveText('Grace Hopper');
+
+      // Restored from its stored record, and its token checked with the Auth emulator.
+      await openApp(page, app);
+      await expect(page.getByTestId('header-name')).toHaveText('Grace Hopper');
+      await openMenu(page, press);
+      await expect(page.getByTestId('login-card-name')).toHaveText('Grace Hopper');
+      await press(card(page).getByRole('button', { name: 'Log out' }));
+      await press(page.getByTestId('custom-alert-dialog').getByRole('button', { name: 'OK' }));
+      await expect(card(page).getByText('Sign in with Google')).toBeVisible();
+
+      await openApp(page, app);
+      await openMenu(page, press);
+      await expect(card(page).getByText('Sign in with Google')).toBeVisible();
+      await expect(page.getByTestId('header-name')).toHaveCount(0);
+    });
+
     test('closing the chooser is a silent cancellation: no message, no ring, still signed out', async ({ page, app }) => {
       await openApp(page, app);
       await openMenu(page, press);
