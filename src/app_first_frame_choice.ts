@@ -56,8 +56,22 @@ function themeStyles(frames: DrawnFrames, theme: DrawnTheme): HTMLStyleElement[]
   ];
 }
 
-/** Puts the frame in place; what it returns resolves once the frame is in. */
-function showFirstFrame(): Promise<void> | undefined {
+/**
+ * The frame's lazily loaded pictures (the cards' thumbnails) without their address until the frame
+ * is on screen: the browser starts the loads of those it finds near the screen as it draws, and
+ * that made the task of the frame's first paint longer, while none of them could be in that frame
+ * anyway. Gives a function that gives the addresses back, as the app has them.
+ */
+function holdLazyPictures(frame: HTMLElement): () => void {
+  const held = [...frame.querySelectorAll<HTMLImageElement>('img[loading="lazy"][src]')].map((image) => [image, image.getAttribute('src')!] as const);
+  for (const [image] of held) image.removeAttribute('src');
+  return () => {
+    for (const [image, src] of held) image.setAttribute('src', src);
+  };
+}
+
+/** Puts the frame in place; what it returns resolves, once the frame is in, to what is to be done once it is on screen. */
+function showFirstFrame(): Promise<(() => void) | undefined> | undefined {
   // Offline, the app's first frame holds a notice the drawn one has not.
   if (!navigator.onLine) return;
   const root = document.getElementById('root');
@@ -85,6 +99,7 @@ function showFirstFrame(): Promise<void> | undefined {
       { once: true },
     );
   }
+  const givePicturesBack = holdLazyPictures(frame);
   // The rows of cards come with the app where it has a playback history to show above them.
   const history = stored(PLAYBACK_HISTORY_KEY);
   if (Array.isArray(history) && history.length) {
@@ -108,6 +123,7 @@ function showFirstFrame(): Promise<void> | undefined {
     // As the app sets them.
     document.documentElement.lang = markup.lang;
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.themeColor);
+    return givePicturesBack;
   });
 }
 
@@ -128,9 +144,13 @@ function startApp(): void {
   document.head.append(script);
 }
 
-void new Promise<void>((resolve) => resolve(showFirstFrame()))
+void new Promise<(() => void) | undefined>((resolve) => resolve(showFirstFrame()))
   .catch(() => {
     // Without it the page stays blank until the app draws, as it would have anyway.
+    return undefined;
   })
-  .then(framePainted)
+  .then(async (onScreen) => {
+    await framePainted();
+    onScreen?.();
+  })
   .then(startApp);
