@@ -4,7 +4,8 @@
 // counted as the preload's when most of its time is the lazily imported code's files' (compiled,
 // evaluated, cached: the files this build's page lists for it, by name in the other build) or the
 // adding of their links (the build's preload helper's from the home on: before it, the helper adds
-// the start-up's own). Given another checkout, its build and this one run by turns, for figures at
+// the start-up's own), or React's work in a task that renders or commits their components (the
+// link sheet drawn ahead of a tap). Given another checkout, its build and this one run by turns, for figures at
 // the same machine load.
 //   node --import tsx bench/preload_tasks.ts [OTHER_CHECKOUT] [runs=5] [empty|full=empty]
 import type { Page } from '@playwright/test';
@@ -22,6 +23,9 @@ const SETTLED_MS = 4000;
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
 /** The functions that add the links: the app's own, and the build's preload helper. */
 const LINKING = new Set(['linkModules', 'preload', '__vitePreload']);
+/** React's scheduler's task, in which it renders and commits. */
+const REACT_TASK = 'performWorkUntilDeadline';
+const DRAWING = 'drawing lazily imported components';
 /** The engine's work on one file, named by its URL. */
 const FILE_WORK = new Set(['v8.compileModule', 'v8.produceModuleCache', 'v8.compile', 'v8.produceCache']);
 
@@ -68,19 +72,30 @@ function preloadTasks(events: TraceEvent[], lazy: Set<string>, home: number): Pr
   const onMain = events.filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X');
   const origin = (events.find((event) => event.pid === main.pid && event.name === 'navigationStart') ?? onMain[0]).ts;
   const { nodes, samples } = profileSamples(events, main.pid, main.tid);
-  const sampleOwner = new Map<number, string | undefined>();
-  /** The lazy file whose code the sample's outermost frame runs, or the link adding it is in. */
-  const ownerOf = (id: number): string | undefined => {
-    if (sampleOwner.has(id)) return sampleOwner.get(id);
+  const sampleOwner = new Map<number, { owner?: string; drawing: boolean; scheduled: boolean }>();
+  /**
+   * The lazy file whose code the sample's outermost frame runs, or the link adding it is in;
+   * whether a lazy file's code is anywhere in it; whether React's scheduler runs it.
+   */
+  const ownerOf = (id: number): { owner?: string; drawing: boolean; scheduled: boolean } => {
+    const known = sampleOwner.get(id);
+    if (known) return known;
     let outer: string | undefined;
+    let outerFunction = '';
     let linking: string | undefined;
+    let drawing = false;
     for (let at: ProfileNode | undefined = nodes.get(id); at; at = at.parent !== undefined ? nodes.get(at.parent) : undefined) {
-      if (at.callFrame.url) outer = fileOf(at.callFrame.url);
+      if (at.callFrame.url) {
+        outer = fileOf(at.callFrame.url);
+        outerFunction = at.callFrame.functionName;
+        drawing ||= lazy.has(outer);
+      }
       if (LINKING.has(at.callFrame.functionName)) linking = at.callFrame.functionName;
     }
     const owner = linking ? `adding links (${linking})` : outer && lazy.has(outer) ? outer : undefined;
-    sampleOwner.set(id, owner);
-    return owner;
+    const found = { owner, drawing, scheduled: outerFunction === REACT_TASK };
+    sampleOwner.set(id, found);
+    return found;
   };
   const tasks: PreloadTask[] = [];
   for (const task of onMain.filter((event) => event.name === 'RunTask' && (event.dur ?? 0) > LIMIT_MS * 1000)) {
@@ -88,9 +103,15 @@ function preloadTasks(events: TraceEvent[], lazy: Set<string>, home: number): Pr
     const owners = new Map<string, number>();
     const add = (owner: string, us: number) => owners.set(owner, (owners.get(owner) ?? 0) + us);
     const inside = samples.filter((sample) => sample.ts >= task.ts && sample.ts < end);
+    const found = inside.map((sample) => ownerOf(sample.node));
+    // React's task that renders or commits lazily imported components: all its work (their styles,
+    // effects, the layouts they force) is theirs.
+    const drawing = found.some((sample) => sample.drawing && sample.scheduled);
     inside.forEach((sample, index) => {
-      const owner = ownerOf(sample.node);
-      if (owner) add(owner, (inside[index + 1]?.ts ?? end) - sample.ts);
+      const { owner, scheduled } = found[index];
+      const us = (inside[index + 1]?.ts ?? end) - sample.ts;
+      if (owner) add(owner, us);
+      else if (drawing && scheduled) add(DRAWING, us);
     });
     for (const event of onMain) {
       const url = event.args?.data?.url;
@@ -121,6 +142,9 @@ async function coldStartTasks(site: Awaited<ReturnType<typeof startBenchSite>>, 
       await page.goto(site.origin + '/', { waitUntil: 'commit' });
       home = (JSON.parse((await report).text().slice(REPORT.length)) as { cards: number }).cards;
       while (Date.now() - lastCode < SETTLED_MS) await page.waitForTimeout(500);
+      // The link sheet is drawn ahead of a tap after its code, in idle time too.
+      await page.locator(`[data-testid="video-entry-sheet"] textarea`).first().waitFor({ state: 'attached', timeout: 60_000 });
+      await page.waitForTimeout(1000);
     });
     return preloadTasks(events, lazy, home);
   });

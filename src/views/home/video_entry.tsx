@@ -7,9 +7,8 @@ import { useTexts } from '../../utils/loc';
 import { lazyCode } from '../../platform/lazy_code';
 import { whenIdle } from '../../platform/when_idle';
 import { START_BUTTON_WIDTH } from './screen_width';
-import type { VideoLinkSheet } from './video_link_sheet';
 
-type SheetStage = 'none' | 'frame' | 'full';
+type SheetModule = typeof import('./video_link_sheet');
 
 /** The sheet's code (its drawer and text field) stays out of the first screen's; a failed fetch is tried again. */
 const sheetCode = lazyCode(() => import('./video_link_sheet'));
@@ -23,21 +22,22 @@ export function preloadVideoLinkSheet(): void {
 }
 
 /**
- * How much of the sheet is in the page: all of it from the first tap on Start; else, once the app
- * is idle, its code, when it is idle again its frame, and then its text field (which measures
- * itself as it mounts). In steps, each rendered in a transition, no step holds the page up for long.
+ * How many of the sheet's parts are in the page: all of them from the first tap on Start; else,
+ * once the app is idle, its code, and then one more part each time it is idle again. Each part is
+ * rendered in a transition and committed on its own, so no step holds the page up for long.
  */
-function useSheetStage(open: boolean, onLoadFailed: () => void): { Sheet: typeof VideoLinkSheet | undefined; stage: SheetStage } {
-  const [stage, setStage] = useState<SheetStage>('none');
-  const [Sheet, setSheet] = useState<typeof VideoLinkSheet>();
+function useSheetParts(open: boolean, onLoadFailed: () => void): { sheet: SheetModule | undefined; parts: number } {
+  const [parts, setParts] = useState(0);
+  const [sheet, setSheet] = useState<SheetModule>();
+  const whole = sheet?.SHEET_PARTS.length ?? Infinity;
   // Once opened, it stays whole, so that it slides away with its contents.
-  if (open && stage !== 'full') setStage('full');
+  if (open && sheet && parts < whole) setParts(whole);
   useEffect(() => {
-    if (Sheet && stage === 'full') return;
-    if (!Sheet) {
+    if (parts >= whole) return;
+    if (!sheet) {
       const load = (asked: boolean) =>
         void (asked ? sheetCode.load() : sheetCode.loadInSteps()).then(
-          (module) => setSheet(() => module.VideoLinkSheet),
+          (module) => setSheet(() => module),
           () => asked && onLoadFailed(),
         );
       // Asked for, it comes at once; if it cannot, Start stays as it was for another try.
@@ -45,9 +45,9 @@ function useSheetStage(open: boolean, onLoadFailed: () => void): { Sheet: typeof
       else whenIdle(() => load(false));
       return;
     }
-    whenIdle(() => startTransition(() => setStage((current) => (current === 'none' ? 'frame' : 'full'))));
-  }, [stage, Sheet, open]);
-  return { Sheet, stage: open ? 'full' : stage };
+    whenIdle(() => startTransition(() => setParts((current) => Math.min(current + 1, whole))));
+  }, [parts, sheet, open]);
+  return { sheet, parts: open ? whole : parts };
 }
 const centred = css({ display: 'flex', justifyContent: 'center' });
 
@@ -61,7 +61,7 @@ export function VideoEntry({ onSubmit }: VideoEntryProps) {
   const t = useTexts();
   const [text, setText] = useState('');
   const [open, setOpen] = useState(false);
-  const { Sheet, stage: sheetStage } = useSheetStage(open, () => setOpen(false));
+  const { sheet, parts: sheetParts } = useSheetParts(open, () => setOpen(false));
   useBackLayer(open, () => setOpen(false));
   const mounted = useRef(true);
   useEffect(() => {
@@ -86,10 +86,10 @@ export function VideoEntry({ onSubmit }: VideoEntryProps) {
       <div css={centred}>
         <CustomButton text={t('Start', '开始')} width={START_BUTTON_WIDTH} onPressed={_onClickStart} />
       </div>
-      {Sheet && sheetStage !== 'none' && (
-        <Sheet
+      {sheet && sheetParts > 0 && (
+        <sheet.VideoLinkSheet
           open={open}
-          filled={sheetStage === 'full'}
+          parts={sheetParts}
           text={text}
           onTextChange={setText}
           onOpen={() => setOpen(true)}
