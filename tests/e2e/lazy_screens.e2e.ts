@@ -1,5 +1,6 @@
 import { expect, openApp, test } from './harness';
-import { phonePortrait, tapOn } from './touch';
+import type { Page } from '@playwright/test';
+import { phoneOrientations, phonePortrait, tapOn } from './touch';
 
 test.describe('a screen whose code cannot be fetched', () => {
   test.use(phonePortrait);
@@ -51,5 +52,57 @@ test.describe('the link sheet, whose code comes after the first screen', () => {
       if (!(await sheet.isVisible())) await tapOn(start);
       await expect(sheet).toBeVisible({ timeout: 2000 });
     }).toPass();
+  });
+});
+
+/** The page's idle callbacks held until the test lets the next one go (`idleStep`): what is done in idle time goes a step at a time. */
+async function holdIdleTime(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript(() => {
+    const waiting: IdleRequestCallback[] = [];
+    window.requestIdleCallback = (callback) => waiting.push(callback);
+    (window as unknown as { idleStep: () => void }).idleStep = () => waiting.shift()?.({ didTimeout: false, timeRemaining: () => 50 });
+  });
+  return () => page.evaluate(() => (window as unknown as { idleStep: () => void }).idleStep());
+}
+
+test.describe('the link sheet drawn ahead in parts', () => {
+  /** The app opened with the sheet's code and frame alone in the page. */
+  const openPartlyDrawn = async (page: Page, app: Parameters<typeof openApp>[1]) => {
+    const idleStep = await holdIdleTime(page);
+    await openApp(page, app);
+    const sheet = page.getByTestId('video-entry-sheet');
+    // Its code, then its frame alone: a part per idle period.
+    await expect(async () => {
+      await idleStep();
+      await expect(sheet).toHaveCount(1, { timeout: 200 });
+    }).toPass();
+    await expect(sheet).toBeHidden();
+    await expect(sheet.getByRole('button', { name: 'Close' })).toHaveCount(0);
+    return sheet;
+  };
+  const expectWhole = async (sheet: ReturnType<Page['getByTestId']>) => {
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Close' })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
+    const field = sheet.getByRole('textbox', { name: 'Video Link' });
+    await field.fill('https://youtu.be/half');
+    await expect(field).toHaveValue('https://youtu.be/half');
+  };
+
+  for (const [held, phone] of phoneOrientations) {
+    test.describe(`by finger, ${held}`, () => {
+      test.use(phone);
+      test('a tap on Start with only its frame in the page opens the whole sheet', async ({ page, app }) => {
+        const sheet = await openPartlyDrawn(page, app);
+        await tapOn(page.getByRole('button', { name: 'Start', exact: true }));
+        await expectWhole(sheet);
+      });
+    });
+  }
+
+  test('a click on Start with only its frame in the page opens the whole sheet', async ({ page, app }) => {
+    const sheet = await openPartlyDrawn(page, app);
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await expectWhole(sheet);
   });
 });

@@ -1,6 +1,6 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton, Stack, SwipeableDrawer, TextField, Typography, useTheme } from '@mui/material';
-import { memo } from 'react';
+import { Activity, memo } from 'react';
 import { createPortal } from 'react-dom';
 import { CustomButton } from '../../components/custom_button';
 import { withLibraryTheme } from '../../theme/library_theme';
@@ -10,9 +10,10 @@ import { START_BUTTON_WIDTH } from './screen_width';
 /**
  * The sheet's parts in the order they are put in the page ahead of a tap, each in a commit of its
  * own: a slow phone takes one long task to put all of them in (their styles, the field's measure).
- * The field comes last: it measures its text's height on every render of its own.
+ * The field comes last, hidden at first (its elements and styles), then shown: shown, it measures
+ * its text's height, a forced layout, and again on every render of its own.
  */
-export const SHEET_PARTS = ['frame', 'heading', 'start', 'field'] as const;
+export const SHEET_PARTS = ['frame', 'heading', 'start', 'field', 'field shown'] as const;
 export type SheetPart = (typeof SHEET_PARTS)[number];
 
 interface VideoLinkSheetProps {
@@ -108,7 +109,11 @@ function VideoLinkForm({ parts, text, onTextChange, onClose, onStart }: Pick<Vid
           </Stack>
         </>
       )}
-      {drawn('field') && <LinkField text={text} onTextChange={onTextChange} />}
+      {drawn('field') && (
+        <Activity mode={drawn('field shown') ? 'visible' : 'hidden'}>
+          <LinkField text={text} onTextChange={onTextChange} />
+        </Activity>
+      )}
       {drawn('start') && (
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 4, mb: 7, mx: 4 }}>
           <CustomButton text={t('Start', '开始')} width={START_BUTTON_WIDTH} onPressed={onStart} />
