@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { CloudConfig, CloudProject } from '../config/cloud_config';
+import { nextTask } from '../start_up_steps';
 import { lazyCode } from './lazy_code';
 
 /** The cloud config of a reachable cloud. */
@@ -42,7 +43,9 @@ interface ComponentCalls {
  * The heartbeat (the days the app was used, kept in IndexedDB and sent along with requests) is
  * made when a request first asks for its header, not when the first product starts: every product
  * asks for it as it starts, and opening its database made the longest tasks of Auth's start. A
- * heartbeat noted before is recorded then, so that the request carries the same header.
+ * heartbeat noted before is recorded then, so that the request carries the same header. Its making
+ * and each request wait for a task after the caller's: the header's reading and coding, and the
+ * request's start, were otherwise one long task.
  */
 function heartbeatOnFirstRequest(sdk: ComponentCalls, app: FirebaseApp): void {
   const registered = sdk._components?.get('heartbeat');
@@ -50,20 +53,24 @@ function heartbeatOnFirstRequest(sdk: ComponentCalls, app: FirebaseApp): void {
   sdk._addOrOverwriteComponent(app, {
     ...registered,
     instanceFactory: (...args) => {
-      let made: Heartbeat | undefined;
+      let made: Promise<Heartbeat> | undefined;
       let noted = false;
-      const heartbeat = async () => {
-        if (made) return made;
-        made = registered.instanceFactory(...args);
-        if (noted) await made.triggerHeartbeat();
-        return made;
-      };
+      const heartbeat = () =>
+        (made ??= nextTask().then(async () => {
+          const service = registered.instanceFactory(...args);
+          if (noted) await service.triggerHeartbeat();
+          return service;
+        }));
       return {
         async triggerHeartbeat() {
-          if (made) return made.triggerHeartbeat();
+          if (made) return (await made).triggerHeartbeat();
           noted = true;
         },
-        getHeartbeatsHeader: async () => (await heartbeat()).getHeartbeatsHeader(),
+        async getHeartbeatsHeader() {
+          const header = await (await heartbeat()).getHeartbeatsHeader();
+          await nextTask();
+          return header;
+        },
       };
     },
   });
