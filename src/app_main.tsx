@@ -7,6 +7,8 @@ import { MyApp } from './my_app';
 import { createWebPlatform } from './platform/web_platform';
 import { preloadScreens } from './routes/index';
 import { startUp } from './start_up';
+import { stylesDrawnAtStart } from './theme/app_theme';
+import { SYSTEM_DARK_QUERY } from './theme/theme_choice';
 import { nextTask } from './start_up_steps';
 import { preloadVideoLinkSheet } from './views/home/video_entry';
 
@@ -19,6 +21,12 @@ export async function main(): Promise<void> {
     // The platform's set-up in a task of its own, apart from the start of the stores and of React.
     await nextTask();
     const { themeProvider, langProvider, stores } = await startUp(platform);
+    // The first screen's styles, each made in a task of its own ahead of the first render.
+    const theme = themeProvider.themeFor(matchMedia(SYSTEM_DARK_QUERY).matches);
+    for (const makeStyles of stylesDrawnAtStart()) {
+      await nextTask();
+      makeStyles(theme);
+    }
     let committed!: () => void;
     const firstCommit = new Promise<void>((resolve) => (committed = resolve));
     const app = (
@@ -39,7 +47,8 @@ export async function main(): Promise<void> {
       else (root = createRoot(container)).render(app);
     });
     // The code fetched for later waits for the app's first commit: evaluated between the slices of
-    // the first render, each of its files made a long task of its own on the way to the home.
+    // the first render, each of its files made a long task of its own on the way to the home. (The
+    // link sheet's right after it, to be on the device before the connection can go.)
     void firstCommit.then(nextTask).then(preloadVideoLinkSheet);
     // The stores open, and the boxes check their stored data, behind the first screen; a failure
     // there stops the app as at start-up.

@@ -9,11 +9,9 @@ import { accountPicker } from './platform/account_picker';
 import type { BackAction } from './platform/back_action';
 import { BackActionHost, NavigatorHost } from './routes/navigator';
 import { routes } from './routes/index';
-import { themedStyles, useAppTheme } from './theme/app_theme';
+import { startStyles, useAppTheme } from './theme/app_theme';
 import type { AppTheme } from './theme/build_theme';
 import { pageStyleText, removePageStyles, writePageStyles } from './theme/page_styles';
-import { darkTheme } from './theme/dark_theme';
-import { lightTheme } from './theme/light_theme';
 import { useAnimatedTheme } from './theme/theme_change_animation';
 import { SYSTEM_DARK_QUERY } from './theme/theme_choice';
 import type { ThemeProvider } from './theme/theme_provider';
@@ -61,7 +59,7 @@ function useMediaMatch(query: string): boolean {
   return useSyncExternalStore(subscribe, matches, () => typeof window !== 'undefined' && matches());
 }
 
-const frameStyles = themedStyles((theme) => {
+const frameStyles = startStyles((theme) => {
   const frame = { position: 'fixed', inset: 0, overflow: 'hidden', backgroundColor: theme.palette.background.default } as const;
   return { shown: css({ ...frame, visibility: 'visible' }), hidden: css({ ...frame, visibility: 'hidden' }) };
 });
@@ -112,8 +110,7 @@ export function MyApp({ themeProvider, langProvider, backAction, home = <Home />
   const systemDark = useMediaMatch(SYSTEM_DARK_QUERY);
   const deviceLanguages = useDeviceLanguages();
 
-  // An explicit choice applies in both system modes; "Follow System" follows the device.
-  const theme = useAnimatedTheme(themeProvider.currentTheme ?? (systemDark ? darkTheme() : lightTheme()));
+  const theme = useAnimatedTheme(themeProvider.themeFor(systemDark));
   usePageStyles(theme);
   const locale = langProvider.currentLocale ?? resolveDeviceLocale(deviceLanguages);
   const loc = useMemo(() => lookupAppLocalizations(locale), [locale.languageCode, locale.countryCode]);

@@ -34,5 +34,8 @@ export const HOME_CODE_STEPS: readonly (() => Promise<unknown>)[] = [
     Promise.all([import('./theme/light_theme'), import('./theme/dark_theme')]).then(([light, dark]) =>
       (matchMedia(SYSTEM_DARK_QUERY).matches ? dark.darkTheme : light.lightTheme)(),
     ),
+  // The home's buttons and icons first: their styles are compiled as their modules are evaluated.
+  () => import('./components/path_icon'),
+  () => import('./components/plain_button'),
   () => import('./views/home/home'),
 ];

@@ -32,6 +32,24 @@ export function themedStyles<T>(make: (theme: AppTheme) => T): (theme: AppTheme)
   };
 }
 
+const drawnAtStart: ((theme: AppTheme) => unknown)[] = [];
+
+/**
+ * As `themedStyles`, for the styles of what the app draws as it starts (the home screen, the app's
+ * frame): `stylesDrawnAtStart` makes them ahead of the first render, where making them all in the
+ * first render of a screen was one long slice of it.
+ */
+export function startStyles<T>(make: (theme: AppTheme) => T): (theme: AppTheme) => T {
+  const styles = themedStyles(make);
+  drawnAtStart.push(styles);
+  return styles;
+}
+
+/** What makes each of the start's styles for a theme, those of every module loaded so far. */
+export function stylesDrawnAtStart(): readonly ((theme: AppTheme) => unknown)[] {
+  return drawnAtStart;
+}
+
 /** One of the theme's text styles on an element of its own, without the element's own margins. */
 export function textStyle(theme: AppTheme, name: TextStyleName | 'body1'): CSSObject {
   return { margin: 0, ...(theme.typography[name] as CSSObject) };

@@ -37,6 +37,11 @@ export class ThemeProvider extends ChangeNotifier {
     this.choose(order[(order.indexOf(this._label) + 1) % order.length]);
   }
 
+  /** The theme to draw with: an explicit choice in both system modes, else the device's. */
+  themeFor(systemDark: boolean): AppTheme {
+    return this.currentTheme ?? (systemDark ? darkTheme() : lightTheme());
+  }
+
   getCurrThemeString(): ThemeLabel {
     return this._label;
   }

@@ -2,11 +2,11 @@
 import { css } from '@emotion/react';
 import { useEffect, useState } from 'react';
 import { PathIcon, PERSON_ICON } from '../../components/path_icon';
-import { themedStyles, useAppTheme } from '../../theme/app_theme';
+import { startStyles, useAppTheme } from '../../theme/app_theme';
 
 const SIZE = 50;
 
-const pictureStyles = themedStyles((theme) => ({
+const pictureStyles = startStyles((theme) => ({
   frame: css({
     position: 'relative',
     display: 'flex',

@@ -12,7 +12,7 @@ import { useNavigator } from '../../routes/navigator';
 import { useStateAfterFrame } from '../../utils/drawn_frame';
 import { ENGLISH, useTexts } from '../../utils/loc';
 import { PlaybackHistory } from '../../utils/playback_history';
-import { ONE_LINE, textStyle, themedStyles, useAppTheme } from '../../theme/app_theme';
+import { ONE_LINE, startStyles, textStyle, useAppTheme } from '../../theme/app_theme';
 import { READABLE_WIDTH } from '../../theme/layout';
 import { preferencesStore } from '../../utils/preferences_store';
 import { allSampleLinks, SAMPLE_SECTIONS, sampleLinks } from '../../utils/sample_videos';
@@ -39,7 +39,7 @@ async function _launchYouTube(): Promise<void> {
   throw new Error('Could not launch YouTube');
 }
 
-const homeStyles = themedStyles((theme) => ({
+const homeStyles = startStyles((theme) => ({
   home: css({ position: 'relative', height: '100%' }),
   scroller: css({ height: '100%', overflowY: 'auto', overflowX: 'hidden', paddingTop: 'env(safe-area-inset-top)' }),
   // Room above the header, and below the last row for the Start button floating there.

@@ -3,7 +3,7 @@ import { css } from '@emotion/react';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { EXPAND_MORE_ICON, PathIcon } from '../../components/path_icon';
 import { PlainButton } from '../../components/plain_button';
-import { EASE_IN_OUT, textStyle, themedStyles, useAppTheme } from '../../theme/app_theme';
+import { EASE_IN_OUT, startStyles, textStyle, useAppTheme } from '../../theme/app_theme';
 import { ENGLISH, useTexts } from '../../utils/loc';
 
 type Pair = readonly [english: string, chinese: string];
@@ -53,7 +53,7 @@ const ITEMS: readonly Item[] = [
   { picture: 6, alt: ['Downloading English SRT subtitles on DOWNSUB', '在DOWNSUB下载英语SRT字幕'] },
 ];
 
-const panelStyles = themedStyles((theme) => ({
+const panelStyles = startStyles((theme) => ({
   panel: css({
     position: 'relative',
     margin: 16,

@@ -6,7 +6,7 @@ import { useCustomAlertDialog } from '../../components/custom_alert_dialog';
 import { CHEVRON_LEFT_ICON, CHEVRON_RIGHT_ICON, LINK_ICON, PathIcon, VIDEO_ICON } from '../../components/path_icon';
 import { PlainButton } from '../../components/plain_button';
 import { settings } from '../../config/app_settings';
-import { EASE_IN_OUT, textStyle, themedStyles, useAppTheme } from '../../theme/app_theme';
+import { EASE_IN_OUT, startStyles, textStyle, useAppTheme } from '../../theme/app_theme';
 import { useTexts } from '../../utils/loc';
 import { getThumbnailUrl as thumbnailUrlOf, UnsupportedVideoUrlError } from '../../utils/video_links';
 import { useLongPress } from './use_long_press';
@@ -25,7 +25,7 @@ interface VideoListProps {
   className?: string;
 }
 
-const listStyles = themedStyles((theme) => ({
+const listStyles = startStyles((theme) => ({
   titleRow: css({ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px', minHeight: 48 }),
   title: css(textStyle(theme, 'titleSmall')),
   deleteAll: css({
