@@ -156,7 +156,10 @@ test.describe('by finger, a change while the code comes', () => {
   }
 });
 
-/** The app's code slowed down enough that a tap can land while it takes the frame over. */
+/** How much the app's code is slowed, try by try, so that a tap can land while it takes the frame over. */
+const TAKE_OVER_SLOWDOWNS = [20, 60];
+
+/** Slows the page's code down by the rate (1: back to normal). */
 async function slowDown(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -184,17 +187,25 @@ for (const { name, use, press } of presses) {
     test.use(use);
 
     test('Start pressed while the app takes the frame over opens the link sheet', async ({ page, app }) => {
-      const release = await openHeld(page, app);
-      const start = await centreOf(frame(page).getByText('Start', { exact: true }));
-      const pressedDuringTakeOver = await notePressDuringTakeOver(page);
-      await slowDown(page, 20);
-      release();
-      // The root answers taps from the moment the app begins taking it over.
-      await page.waitForFunction(() => !document.querySelector('[data-frame-shield]'), undefined, { polling: 'raf' });
-      await press(page, start);
-      await slowDown(page, 1);
-      await expect(page.getByTestId('video-entry-sheet')).toBeVisible();
-      expect(await pressedDuringTakeOver()).toBe(true);
+      // The press has to land between the take-over's start and its commit: where one lands after
+      // it, the page is opened again with the app's code slowed further, widening that window.
+      test.setTimeout(150_000);
+      let pressedDuringTakeOver = false;
+      for (const rate of TAKE_OVER_SLOWDOWNS) {
+        const release = await openHeld(page, app);
+        const start = await centreOf(frame(page).getByText('Start', { exact: true }));
+        const pressed = await notePressDuringTakeOver(page);
+        await slowDown(page, rate);
+        release();
+        // The root answers taps from the moment the app begins taking it over.
+        await page.waitForFunction(() => !document.querySelector('[data-frame-shield]'), undefined, { polling: 'raf' });
+        await press(page, start);
+        await slowDown(page, 1);
+        await expect(page.getByTestId('video-entry-sheet')).toBeVisible();
+        pressedDuringTakeOver = await pressed();
+        if (pressedDuringTakeOver) break;
+      }
+      expect(pressedDuringTakeOver).toBe(true);
     });
   });
 }
