@@ -1,9 +1,10 @@
 // Firebase's tasks in a cold start at 4×, in the cold-start bench's set-up (fresh Chromium, 390×844,
 // empty boxes, a cloud whose SDK loads and whose service does not answer): from navigation until
 // Auth has loaded after the home and set itself up; signed out, and signed in from an earlier start
-// (the user's record in Auth's IndexedDB store, its refresh failing as offline). Every main-thread task over 20 ms in which Firebase's code ran
-// most (by the CPU profile's samples), with its events; medians of the runs. Given another
-// checkout, its build and this one run by turns, for figures at the same machine load.
+// (the user's record in Auth's IndexedDB store; its check with the service fails as offline). Every
+// main-thread task over 20 ms in which Firebase's code ran most (by the CPU profile's samples),
+// with its events; medians of the runs. Given another checkout, its build and this one run by
+// turns, for figures at the same machine load.
 //   node --import tsx bench/firebase_tasks.ts [OTHER_CHECKOUT] [runs=5]
 // The profiler slows the page a little; the task list is printed for the first run of each build.
 // UNMINIFIED=1 builds without minifying (functions keep their names), HOTTEST=n lists n functions
