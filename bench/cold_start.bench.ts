@@ -33,7 +33,7 @@ const { apiKey, authDomain, projectId, appId } = readSettings({}).firebase;
 // A cloud as a phone has one: the SDK loads and signs nobody in; nothing listens at that address.
 const CLOUD: CloudConfig = { available: true, project: { apiKey, authDomain, projectId, appId }, authEmulator: '127.0.0.1:9', firestoreEmulator: '127.0.0.1:9' };
 
-interface Run {
+export interface Run {
   /** The page's drawn first frame with its cards (shown before the app's code runs). */
   drawn: number;
   /** The app's own home screen with its cards. */
@@ -43,14 +43,14 @@ interface Run {
   longTasks: number[];
 }
 
-export const REPORT = 'cold-start-figures ';
+const REPORT = 'cold-start-figures ';
 
 /**
  * Collects the figures of a start-up from the page's first task on, and logs them once the app's
  * home and both marks are in. (Waiting from here through Playwright's page functions would run its
  * own injected script, about 150 ms at 4×, on the page's main thread in the middle of its start.)
  */
-export function observeStartUp([report, opened, checked]: string[]): void {
+function observeStartUp([report, opened, checked]: string[]): void {
   // (no named helpers in page code: the bench's compiler would wrap them in its own; a method it leaves)
   const cold = {
     drawn: 0,
@@ -152,14 +152,25 @@ export async function inFreshBrowser<T>(template: string, rate: number, run: (co
   }
 }
 
+/** Has the page collect the figures of each start from its first task on (see observeStartUp). */
+export async function watchStartUps(page: Page): Promise<void> {
+  await page.addInitScript(observeStartUp, [REPORT, STORES_OPENED_MARK, BOXES_CHECKED_MARK]);
+}
+
+/** The figures of the page's next start, once it has logged them: asked for before its navigation. */
+export async function startUpFigures(page: Page): Promise<Run> {
+  const report = await page.waitForEvent('console', { predicate: (message) => message.text().startsWith(REPORT), timeout: 120_000 });
+  return JSON.parse(report.text().slice(REPORT.length)) as Run;
+}
+
 export async function coldStart(origin: string, template: string, rate: number): Promise<Run> {
   return inFreshBrowser(template, rate, async (context) => {
     const page = context.pages()[0];
-    await page.addInitScript(observeStartUp, [REPORT, STORES_OPENED_MARK, BOXES_CHECKED_MARK]);
-    const report = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(REPORT), timeout: 120_000 });
+    await watchStartUps(page);
+    const figures = startUpFigures(page);
     const failed = new Promise<never>((_, reject) => page.once('pageerror', reject));
     await page.goto(origin + '/', { waitUntil: 'commit' });
-    return JSON.parse((await Promise.race([report, failed])).text().slice(REPORT.length)) as Run;
+    return Promise.race([figures, failed]);
   });
 }
 

@@ -13,10 +13,9 @@
 import type { Page } from '@playwright/test';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { BOXES_CHECKED_MARK, STORES_OPENED_MARK } from '../src/start_up_marks';
 import { saveSession } from '../tests/e2e/auth_session';
 import { pageMainThread, profileSamples, trace, type ProfileNode, type TraceEvent } from './cdp_trace';
-import { inFreshBrowser, makeProfile, observeStartUp, REPORT, startBenchSite } from './cold_start.bench';
+import { inFreshBrowser, makeProfile, startBenchSite, startUpFigures, watchStartUps } from './cold_start.bench';
 
 const RATE = 4;
 const SHOWN_MS = 20;
@@ -130,10 +129,10 @@ async function coldStartTasks(site: BenchSite, profile: string, signedIn: boolea
   if (!authChunk) throw new Error('No chunk with Firebase Auth in the build');
   return inFreshBrowser(profile, RATE, async (context) => {
     const page: Page = context.pages()[0];
-    await page.addInitScript(observeStartUp, [REPORT, STORES_OPENED_MARK, BOXES_CHECKED_MARK]);
+    await watchStartUps(page);
     const cdp = await context.newCDPSession(page);
     const events = await trace(cdp, CATEGORIES, async () => {
-      const home = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(REPORT), timeout: 120_000 });
+      const home = startUpFigures(page);
       const authCode = page.waitForEvent('requestfinished', { predicate: (request) => chunkOf(request.url()) === authChunk, timeout: 120_000 });
       await page.goto(site.origin + '/', { waitUntil: 'commit' });
       await Promise.all([home, authCode]);

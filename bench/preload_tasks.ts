@@ -12,9 +12,8 @@ import type { Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { LAZY_CODE_FILES_ID, type LazyCodeFiles } from '../src/platform/lazy_code_files';
-import { BOXES_CHECKED_MARK, STORES_OPENED_MARK } from '../src/start_up_marks';
 import { pageMainThread, profileSamples, trace, type ProfileNode, type TraceEvent } from './cdp_trace';
-import { inFreshBrowser, observeStartUp, REPORT, startBenchSite } from './cold_start.bench';
+import { inFreshBrowser, startBenchSite, startUpFigures, watchStartUps } from './cold_start.bench';
 
 const RATE = 4;
 const LIMIT_MS = 50;
@@ -130,7 +129,7 @@ async function coldStartTasks(site: Awaited<ReturnType<typeof startBenchSite>>, 
   const lazy = lazyFiles(site.appDir, stems);
   return inFreshBrowser(site.profiles[boxes], RATE, async (context) => {
     const page: Page = context.pages()[0];
-    await page.addInitScript(observeStartUp, [REPORT, STORES_OPENED_MARK, BOXES_CHECKED_MARK]);
+    await watchStartUps(page);
     let lastCode = Date.now();
     page.on('requestfinished', (request) => {
       if (request.resourceType() === 'script') lastCode = Date.now();
@@ -138,9 +137,9 @@ async function coldStartTasks(site: Awaited<ReturnType<typeof startBenchSite>>, 
     const cdp = await context.newCDPSession(page);
     let home = 0;
     const events = await trace(cdp, CATEGORIES, async () => {
-      const report = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(REPORT), timeout: 120_000 });
+      const figures = startUpFigures(page);
       await page.goto(site.origin + '/', { waitUntil: 'commit' });
-      home = (JSON.parse((await report).text().slice(REPORT.length)) as { cards: number }).cards;
+      home = (await figures).cards;
       while (Date.now() - lastCode < SETTLED_MS) await page.waitForTimeout(500);
       // The link sheet is drawn ahead of a tap after its code, in idle time too.
       await page.locator(`[data-testid="video-entry-sheet"] textarea`).first().waitFor({ state: 'attached', timeout: 60_000 });

@@ -4,9 +4,8 @@
 // events and the functions that spent the most time in it.
 //   node --import tsx bench/start_up_profile.ts [rate=4] [empty|full=full] [runs=1] [after=0]
 // `after`: ms to go on tracing past the home and the box check (for the code fetched in idle time).
-import { BOXES_CHECKED_MARK, STORES_OPENED_MARK } from '../src/start_up_marks';
 import { pageMainThread, profileSamples, trace, type ProfileNode, type TraceEvent } from './cdp_trace';
-import { inFreshBrowser, observeStartUp, REPORT, startBenchSite } from './cold_start.bench';
+import { inFreshBrowser, startBenchSite, startUpFigures, watchStartUps, type Run } from './cold_start.bench';
 
 const LONG_MS = 50;
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler', 'loading'];
@@ -85,13 +84,13 @@ try {
   for (let run = 0; run < Number(runsArg ?? 1); run++) {
     await inFreshBrowser(site.profiles[boxesArg === 'empty' ? 'empty' : 'full'], rate, async (context) => {
       const page = context.pages()[0];
-      await page.addInitScript(observeStartUp, [REPORT, STORES_OPENED_MARK, BOXES_CHECKED_MARK]);
+      await watchStartUps(page);
       const cdp = await context.newCDPSession(page);
-      let figures: { cards: number; checked: number; longTasks: number[] } | undefined;
+      let figures: Run | undefined;
       const events = await trace(cdp, CATEGORIES, async () => {
-        const reported = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(REPORT), timeout: 120_000 });
+        const reported = startUpFigures(page);
         await page.goto(site.origin + '/', { waitUntil: 'commit' });
-        figures = JSON.parse((await reported).text().slice(REPORT.length));
+        figures = await reported;
         if (after > 0) await page.waitForTimeout(after);
       });
       console.log(`\n=== run ${run + 1} at ${rate}×: the app's own home ${Math.round(figures!.cards)} ms, boxes checked ${Math.round(figures!.checked)} ms; the page's long tasks: ${figures!.longTasks.map(Math.round).join(', ')}`);

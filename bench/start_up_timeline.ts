@@ -2,9 +2,8 @@
 // profiler (which slows the page): every main-thread task over 8 ms with its main events, and the
 // page's requests, in ms from the navigation. For where the time to the first frame goes.
 //   node --import tsx bench/start_up_timeline.ts [rate=4] [empty|full=empty] [runs=1]
-import { BOXES_CHECKED_MARK, STORES_OPENED_MARK } from '../src/start_up_marks';
 import { pageMainThread, trace, type TraceEvent } from './cdp_trace';
-import { inFreshBrowser, observeStartUp, REPORT, startBenchSite } from './cold_start.bench';
+import { inFreshBrowser, startBenchSite, startUpFigures, watchStartUps, type Run } from './cold_start.bench';
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'blink.resource'];
 const TASK_MS = 8;
@@ -41,13 +40,13 @@ try {
   for (let run = 0; run < Number(runsArg ?? 1); run++) {
     await inFreshBrowser(site.profiles[boxesArg === 'full' ? 'full' : 'empty'], rate, async (context) => {
       const page = context.pages()[0];
-      await page.addInitScript(observeStartUp, [REPORT, STORES_OPENED_MARK, BOXES_CHECKED_MARK]);
+      await watchStartUps(page);
       const cdp = await context.newCDPSession(page);
-      let figures: { drawn: number; cards: number; longTasks: number[] } | undefined;
+      let figures: Run | undefined;
       const events = await trace(cdp, CATEGORIES, async () => {
-        const reported = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(REPORT), timeout: 120_000 });
+        const reported = startUpFigures(page);
         await page.goto(site.origin + '/', { waitUntil: 'commit' });
-        figures = JSON.parse((await reported).text().slice(REPORT.length));
+        figures = await reported;
       });
       console.log(`\n=== run ${run + 1} at ${rate}×: drawn ${Math.round(figures!.drawn)} ms, the app's own home ${Math.round(figures!.cards)} ms; long tasks ${figures!.longTasks.map(Math.round).join(', ')}`);
       report(events, figures!.drawn);
