@@ -1,5 +1,6 @@
 // The forms the home screen's first frame is drawn in ahead of the code: one per theme, language and
 // orientation (the header holds a rotate button on its side).
+import type { FrameEdit } from './app_first_frame_edits';
 
 export interface FrameVariant {
   dark: boolean;
@@ -12,8 +13,6 @@ const both = [false, true];
 export const FRAME_VARIANTS: readonly FrameVariant[] = both.flatMap((dark) =>
   both.flatMap((chinese) => both.map((landscape) => ({ dark, chinese, landscape }))),
 );
-
-import type { FrameEdit } from './app_first_frame_edits';
 
 /** A variant's name among the drawn frames' markup. */
 export function frameMarkupKey({ dark, chinese, landscape }: FrameVariant): string {

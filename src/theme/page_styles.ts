@@ -4,7 +4,7 @@
 // text in place. (As emotion's page-wide styles, the app's start moved the frame's elements, and
 // each move restyled the whole page right after the take-over.)
 import type { AppTheme } from './build_theme';
-import { THEME_CHANGE_RULES } from './theme_change_rules.ts';
+import { THEME_CHANGE_RULES } from './theme_change_rules';
 
 /** The id of the page's base style sheet. */
 export const PAGE_STYLES_ID = 'app-page-styles';
