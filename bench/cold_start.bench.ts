@@ -6,6 +6,11 @@
 // until then. With empty boxes (a fresh install) and full boxes (400 subtitle records ≈ 40 MB and 2,000
 // lookups), beside the floor: both full box files read through the storage worker, in the same
 // browser set-up.
+// The runs drive Chromium bare (bare_chromium.ts): a DevTools session with Runtime enabled, as
+// Playwright's is, has V8 take a stack trace with every frame's script position for each Error
+// made, and React makes three as its code is evaluated; that cost a reparse of React's whole chunk
+// (about 200 ms at 4×) that no user pays. The page reports its figures in its title, which the
+// browser reads. COLD_START_RUNTIME=1 enables Runtime during the start, to see that cost.
 import fastifyStatic from '@fastify/static';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -14,6 +19,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
+import { attachToPage, launchBareChromium, type BarePage } from './bare_chromium';
 import { boxFiles } from '../src/box_store/box_files';
 import { openNodeBoxStore } from '../src/box_store/node_box_store';
 import type { CloudConfig } from '../src/config/cloud_config';
@@ -44,13 +50,16 @@ export interface Run {
 }
 
 const REPORT = 'cold-start-figures ';
+const FAILED = 'cold-start-failed ';
+const RUNTIME_DURING_START = process.env.COLD_START_RUNTIME === '1';
 
 /**
- * Collects the figures of a start-up from the page's first task on, and logs them once the app's
- * home and both marks are in. (Waiting from here through Playwright's page functions would run its
- * own injected script, about 150 ms at 4×, on the page's main thread in the middle of its start.)
+ * Collects the figures of a start-up from the page's first task on, and logs them (and puts them in
+ * the page's title) once the app's home and both marks are in; an uncaught error goes in the title
+ * too. (Waiting from here through Playwright's page functions would run its own injected script,
+ * about 150 ms at 4×, on the page's main thread in the middle of its start.)
  */
-function observeStartUp([report, opened, checked]: string[]): void {
+function observeStartUp([report, failed, opened, checked]: string[]): void {
   // (no named helpers in page code: the bench's compiler would wrap them in its own; a method it leaves)
   const cold = {
     drawn: 0,
@@ -62,9 +71,13 @@ function observeStartUp([report, opened, checked]: string[]): void {
       if (this.cards <= 0 || this.drawn <= 0 || !this.opened || !this.checked) return;
       const end = Math.max(this.cards, this.checked);
       const longTasks = this.longTasks.filter((task) => task.start < end).map((task) => task.duration);
-      console.debug(report + JSON.stringify({ drawn: this.drawn, cards: this.cards, opened: this.opened, checked: this.checked, longTasks }));
+      const figures = report + JSON.stringify({ drawn: this.drawn, cards: this.cards, opened: this.opened, checked: this.checked, longTasks });
+      console.debug(figures);
+      document.title = figures;
     },
   };
+  addEventListener('error', (event) => (document.title = failed + event.message));
+  addEventListener('unhandledrejection', (event) => (document.title = failed + String(event.reason)));
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) cold.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -136,25 +149,59 @@ async function fullBoxFiles(page: Page): Promise<void> {
   }, BOXES);
 }
 
-/** One fresh browser on a copy of the profile, throttled before the navigation. */
-export async function inFreshBrowser<T>(template: string, rate: number, run: (context: BrowserContext) => Promise<T>): Promise<T> {
+/** A fresh copy of the profile for `run`, removed after it. */
+async function withProfileCopy<T>(template: string, run: (profile: string) => Promise<T>): Promise<T> {
   const profile = mkdtempSync(path.join(tmpdir(), 'cold-start-run-'));
   cpSync(template, profile, { recursive: true });
-  const context = await launch(profile);
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    return await run(context);
+    return await run(profile);
   } finally {
-    await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }
 
+/** The phone Playwright's context makes of the page (390×844, touch, light, its fonts), throttled. */
+async function emulatePhone(page: BarePage, rate: number): Promise<void> {
+  await page.send('Emulation.setDeviceMetricsOverride', { mobile: true, width: 390, height: 844, screenWidth: 390, screenHeight: 844, deviceScaleFactor: 3, screenOrientation: { angle: 0, type: 'portraitPrimary' } });
+  await page.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+  await page.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+  await page.send('Emulation.setEmulatedMedia', { media: '', features: [{ name: 'prefers-color-scheme', value: 'light' }, { name: 'prefers-reduced-motion', value: 'no-preference' }] });
+  await page.send('Page.setFontFamilies', { fontFamilies: { standard: 'Times New Roman', fixed: 'Monospace', serif: 'Times New Roman', sansSerif: 'Arial', cursive: 'Comic Sans MS', fantasy: 'Impact' } });
+  await page.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** One fresh bare browser (no DevTools domain but those a run asks for) on a copy of the profile, throttled before the navigation. */
+async function inFreshBareBrowser<T>(template: string, rate: number, run: (page: BarePage) => Promise<T>): Promise<T> {
+  return withProfileCopy(template, async (profile) => {
+    const browser = launchBareChromium(profile);
+    try {
+      const page = await attachToPage(browser);
+      await emulatePhone(page, rate);
+      return await run(page);
+    } finally {
+      await browser.close();
+    }
+  });
+}
+
+/** One fresh browser on a copy of the profile, throttled before the navigation. */
+export async function inFreshBrowser<T>(template: string, rate: number, run: (context: BrowserContext) => Promise<T>): Promise<T> {
+  return withProfileCopy(template, async (profile) => {
+    const context = await launch(profile);
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      return await run(context);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
 /** Has the page collect the figures of each start from its first task on (see observeStartUp). */
 export async function watchStartUps(page: Page): Promise<void> {
-  await page.addInitScript(observeStartUp, [REPORT, STORES_OPENED_MARK, BOXES_CHECKED_MARK]);
+  await page.addInitScript(observeStartUp, [REPORT, FAILED, STORES_OPENED_MARK, BOXES_CHECKED_MARK]);
 }
 
 /** The figures of the page's next start, once it has logged them: asked for before its navigation. */
@@ -163,24 +210,27 @@ export async function startUpFigures(page: Page): Promise<Run> {
   return JSON.parse(report.text().slice(REPORT.length)) as Run;
 }
 
-export async function coldStart(origin: string, template: string, rate: number): Promise<Run> {
-  return inFreshBrowser(template, rate, async (context) => {
-    const page = context.pages()[0];
-    await watchStartUps(page);
-    const figures = startUpFigures(page);
-    const failed = new Promise<never>((_, reject) => page.once('pageerror', reject));
-    await page.goto(origin + '/', { waitUntil: 'commit' });
-    return Promise.race([figures, failed]);
+/** A cold start's figures, in a bare browser; with `runtime`, DevTools' Runtime is enabled all the while, as under Playwright. */
+export async function coldStart(origin: string, template: string, rate: number, { runtime = RUNTIME_DURING_START } = {}): Promise<Run> {
+  return inFreshBareBrowser(template, rate, async (page) => {
+    // (the page's scripts for new documents run only with the Page domain on; it asks nothing of V8)
+    await page.send('Page.enable');
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${observeStartUp.toString()})(${JSON.stringify([REPORT, FAILED, STORES_OPENED_MARK, BOXES_CHECKED_MARK])})` });
+    if (runtime) await page.send('Runtime.enable');
+    await page.send('Page.navigate', { url: origin + '/' });
+    const title = await page.titled((title) => title.startsWith(REPORT) || title.startsWith(FAILED), 120_000);
+    if (title.startsWith(FAILED)) throw new Error(`The app failed to start: ${title.slice(FAILED.length)}`);
+    return JSON.parse(title.slice(REPORT.length)) as Run;
   });
 }
 
 /** The floor: both box files read through the storage worker, on a page that does nothing else. */
 async function floorRead(origin: string, template: string, rate: number): Promise<number> {
-  return inFreshBrowser(template, rate, async (context) => {
-    const page = context.pages()[0];
-    await page.goto(origin + '/bench/floor/');
-    await page.waitForFunction(() => document.title === 'ready');
-    return page.evaluate(() => (window as unknown as { boxPage: { readAndCrcMs(withCrc: boolean): Promise<number> } }).boxPage.readAndCrcMs(false));
+  return inFreshBareBrowser(template, rate, async (page) => {
+    await page.send('Page.navigate', { url: origin + '/bench/floor/' });
+    await page.titled((title) => title === 'ready', 60_000);
+    const { result } = await page.send<{ result: { value: number } }>('Runtime.evaluate', { expression: 'boxPage.readAndCrcMs(false)', awaitPromise: true, returnByValue: true });
+    return result.value;
   });
 }
 

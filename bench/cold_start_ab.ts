@@ -1,6 +1,7 @@
 // Two builds of the app in the cold-start bench's set-up at 4×, run by turns on the same machine
 // load: another checkout (a worktree of an older commit, say) against this one.
 //   node --import tsx bench/cold_start_ab.ts OTHER_CHECKOUT [runs=5]
+// In bare Chromium as the cold-start bench runs (COLD_START_RUNTIME=1: with DevTools' Runtime on, as under Playwright).
 import path from 'node:path';
 import { coldStart, startBenchSite } from './cold_start.bench';
 
@@ -25,7 +26,7 @@ try {
 } finally {
   for (const site of Object.values(sites)) await site.close();
 }
-console.log(`CPU ${RATE}×, medians of ${RUNS} runs taken by turns`);
+console.log(`CPU ${RATE}×, medians of ${RUNS} runs taken by turns${process.env.COLD_START_RUNTIME === '1' ? ', DevTools\' Runtime on' : ''}`);
 for (const [key, results] of runs) {
   const longest = results.map((run) => Math.max(0, ...run.longTasks));
   console.log(
