@@ -5,6 +5,7 @@ import { appFonts } from './tools/app_fonts_plugin.ts';
 import { drawnFramesData } from './tools/first_frame_data.ts';
 import { lazyCodePlugin } from './tools/lazy_code_plugin.ts';
 import { lazyEntityTables } from './tools/lazy_entity_tables_plugin.ts';
+import { lazyLibraryThemes } from './tools/lazy_library_themes_plugin.ts';
 import { compileHints } from './tools/compile_hints_plugin.ts';
 import { offlineShell } from './tools/offline_shell_plugin.ts';
 import type { FirstFrame } from './src/app_first_frame';
@@ -110,7 +111,7 @@ const appRoot = fileURLToPath(new URL('.', import.meta.url));
 const lazyLibraryChunks = ['entities', 'parse5', '@tanstack/virtual-core'].map((name) => ({ name: name.replace(/^.*\//, ''), test: new RegExp(`[\\\\/]node_modules[\\\\/]${name}[\\\\/]`) }));
 
 export default defineConfig({
-  plugins: [react(), ...appFonts(['400', '500', '700'], FRAME_FONT_WEIGHTS), firstFrame(), lazyCodePlugin(), lazyEntityTables(), compileHints(EAGER_MODULES), offlineShell({ appRoot, workerSource: fileURLToPath(new URL('./src/offline_shell/shell_worker.ts', import.meta.url)) })],
+  plugins: [react(), ...appFonts(['400', '500', '700'], FRAME_FONT_WEIGHTS), firstFrame(), lazyCodePlugin(), lazyEntityTables(), lazyLibraryThemes(), compileHints(EAGER_MODULES), offlineShell({ appRoot, workerSource: fileURLToPath(new URL('./src/offline_shell/shell_worker.ts', import.meta.url)) })],
   // Fonts as files: a font written into the styles is decoded as the styles are taken in.
   build: {
     outDir: 'dist',
