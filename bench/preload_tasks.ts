@@ -6,7 +6,8 @@
 // adding of their links (the build's preload helper's from the home on: before it, the helper adds
 // the start-up's own), or React's work in a task that renders or commits their components (the
 // link sheet drawn ahead of a tap). Given another checkout, its build and this one run by turns, for figures at
-// the same machine load.
+// the same machine load. HOTTEST=n lists each task's n functions with the most time of their own,
+// TOTAL=n those with the most counting what they called.
 //   node --import tsx bench/preload_tasks.ts [OTHER_CHECKOUT] [runs=5] [empty|full=empty]
 import type { Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -35,6 +36,8 @@ interface PreloadTask {
   threadMs: number;
   /** What most of it was. */
   what: string;
+  /** With HOTTEST=n or TOTAL=n: the functions that spent the most time in it. */
+  hottest: string[];
 }
 
 const fileOf = (url: string) => url.replace(/^.*\/assets\//, '');
@@ -63,6 +66,25 @@ function lazyFiles(appDir: string, stems: Set<string>): Set<string> {
   const assets = path.join(appDir, 'assets');
   const cloudProduct = (file: string) => /["'`]@firebase\/(?:auth|firestore)["'`]/.test(readFileSync(path.join(assets, file), 'utf8'));
   return new Set(readdirSync(assets).filter((file) => file.endsWith('.js') && stems.has(stemOf(file)) && !cloudProduct(file)));
+}
+
+const frameName = (node: ProfileNode) => `${node.callFrame.functionName || '(anonymous)'}${node.callFrame.url ? ` ${fileOf(node.callFrame.url)}` : ''}`;
+
+/** The HOTTEST functions by their own time, and the TOTAL functions by the time counting what they called. */
+function hottestIn(nodes: Map<number, ProfileNode>, samples: number[]): string[] {
+  const own = new Map<string, number>();
+  const total = new Map<string, number>();
+  for (const id of samples) {
+    const node = nodes.get(id);
+    if (!node) continue;
+    own.set(frameName(node), (own.get(frameName(node)) ?? 0) + 1);
+    const stack = new Set<string>();
+    for (let at: ProfileNode | undefined = node; at; at = at.parent !== undefined ? nodes.get(at.parent) : undefined) stack.add(frameName(at));
+    for (const name of stack) total.set(name, (total.get(name) ?? 0) + 1);
+  }
+  const top = (counts: Map<string, number>, count: number, label: string) =>
+    [...counts].sort((a, b) => b[1] - a[1]).slice(0, count).map(([name, count]) => `${Math.round((count / samples.length) * 100)}%${label} ${name}`);
+  return [...top(own, Number(process.env.HOTTEST ?? 0), ''), ...top(total, Number(process.env.TOTAL ?? 0), ' in all')];
 }
 
 /** `home`: ms after navigation; before it, the build's preload helper adds the links of the start-up's own steps. */
@@ -120,7 +142,7 @@ function preloadTasks(events: TraceEvent[], lazy: Set<string>, home: number): Pr
     const total = [...owners.values()].reduce((sum, us) => sum + us, 0);
     if (total < (task.dur ?? 0) / 2) continue;
     const [what] = [...owners].sort((a, b) => b[1] - a[1])[0];
-    tasks.push({ at: (task.ts - origin) / 1000, ms: (task.dur ?? 0) / 1000, threadMs: (task.tdur ?? 0) / 1000, what });
+    tasks.push({ at: (task.ts - origin) / 1000, ms: (task.dur ?? 0) / 1000, threadMs: (task.tdur ?? 0) / 1000, what, hottest: hottestIn(nodes, inside.map((sample) => sample.node)) });
   }
   return tasks;
 }
@@ -165,6 +187,7 @@ try {
       const tasks = await coldStartTasks(site, boxes, stems);
       results.set(name, [...(results.get(name) ?? []), tasks]);
       console.log(`${name}, run ${run + 1}: ${tasks.map((task) => `${Math.round(task.ms)} ms (own ${Math.round(task.threadMs)}) ${task.what} at ${Math.round(task.at)}`).join('; ') || 'none'}`);
+      for (const task of tasks) if (task.hottest.length > 0) console.log(`  ${Math.round(task.ms)} ms at ${Math.round(task.at)}:\n    ${task.hottest.join('\n    ')}`);
     }
   }
 } finally {
