@@ -1,6 +1,7 @@
 /** @jsxImportSource @emotion/react */
 import { css, keyframes, type CSSObject } from '@emotion/react';
 import { useEffect, useRef, type ButtonHTMLAttributes, type FocusEvent, type KeyboardEvent, type MouseEvent, type PointerEvent, type Ref } from 'react';
+import { alpha } from '@mui/material/styles';
 import { EASE_IN_OUT } from '../theme/app_theme';
 import type { AppTheme } from '../theme/build_theme';
 
@@ -53,7 +54,7 @@ const rippleLayer = css({
   '& .pulsating-child': { position: 'absolute', left: 0, top: 0, animation: `${pulsate} 2500ms ${EASE_IN_OUT} 200ms infinite` },
 });
 
-/** A round button around a 24-unit icon, 8 px of room around it, as the app's other icon buttons. */
+/** A round button around a 24-unit icon, 8 px of room around it, as the app's other icon buttons; washed when a mouse is over it. */
 export function roundIconButton(theme: AppTheme): CSSObject {
   return {
     textAlign: 'center',
@@ -63,6 +64,7 @@ export function roundIconButton(theme: AppTheme): CSSObject {
     borderRadius: '50%',
     color: theme.palette.action.active,
     transition: `background-color 150ms ${EASE_IN_OUT} 0ms`,
+    '&:hover': { backgroundColor: alpha(theme.palette.action.active, theme.palette.action.hoverOpacity), '@media (hover: none)': { backgroundColor: 'transparent' } },
   };
 }
 

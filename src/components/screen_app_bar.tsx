@@ -1,6 +1,5 @@
 /** @jsxImportSource @emotion/react */
 import { css } from '@emotion/react';
-import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../routes/navigator';
 import { themedStyles, useAppTheme } from '../theme/app_theme';
@@ -33,7 +32,6 @@ const barStyles = themedStyles((theme) => ({
   back: css({
     ...roundIconButton(theme),
     marginLeft: -12,
-    '&:hover': { backgroundColor: alpha(theme.palette.action.active, theme.palette.action.hoverOpacity), '@media (hover: none)': { backgroundColor: 'transparent' } },
   }),
   gap: css({ flex: 1 }),
 }));

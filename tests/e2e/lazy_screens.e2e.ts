@@ -65,22 +65,20 @@ async function holdIdleTime(page: Page): Promise<() => Promise<void>> {
   return () => page.evaluate(() => (window as unknown as { idleStep: () => void }).idleStep());
 }
 
-test.describe('the link sheet drawn ahead in parts', () => {
-  /** The app opened with the sheet's code and frame alone in the page. */
-  const openPartlyDrawn = async (page: Page, app: Parameters<typeof openApp>[1]) => {
+test.describe('the link sheet drawn ahead in idle time', () => {
+  /** The app opened with the sheet put in the page, closed, in an idle period after its code's. */
+  const openDrawnAhead = async (page: Page, app: Parameters<typeof openApp>[1]) => {
     const idleStep = await holdIdleTime(page);
     await openApp(page, app);
     const sheet = page.getByTestId('video-entry-sheet');
-    // Its code, then its frame alone: a part per idle period.
     await expect(async () => {
       await idleStep();
       await expect(sheet).toHaveCount(1, { timeout: 200 });
     }).toPass();
     await expect(sheet).toBeHidden();
-    await expect(sheet.getByRole('button', { name: 'Close' })).toHaveCount(0);
     return sheet;
   };
-  const expectWhole = async (sheet: ReturnType<Page['getByTestId']>) => {
+  const expectOpen = async (sheet: ReturnType<Page['getByTestId']>) => {
     await expect(sheet).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Close' })).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
@@ -92,17 +90,17 @@ test.describe('the link sheet drawn ahead in parts', () => {
   for (const [held, phone] of phoneOrientations) {
     test.describe(`by finger, ${held}`, () => {
       test.use(phone);
-      test('a tap on Start with only its frame in the page opens the whole sheet', async ({ page, app }) => {
-        const sheet = await openPartlyDrawn(page, app);
+      test('a tap on Start opens the sheet drawn ahead', async ({ page, app }) => {
+        const sheet = await openDrawnAhead(page, app);
         await tapOn(page.getByRole('button', { name: 'Start', exact: true }));
-        await expectWhole(sheet);
+        await expectOpen(sheet);
       });
     });
   }
 
-  test('a click on Start with only its frame in the page opens the whole sheet', async ({ page, app }) => {
-    const sheet = await openPartlyDrawn(page, app);
+  test('a click on Start opens the sheet drawn ahead', async ({ page, app }) => {
+    const sheet = await openDrawnAhead(page, app);
     await page.getByRole('button', { name: 'Start', exact: true }).click();
-    await expectWhole(sheet);
+    await expectOpen(sheet);
   });
 });

@@ -10,7 +10,7 @@ import { START_BUTTON_WIDTH } from './screen_width';
 
 type SheetModule = typeof import('./video_link_sheet');
 
-/** The sheet's code (its drawer and text field) stays out of the first screen's; a failed fetch is tried again. */
+/** The sheet's code stays out of the first screen's; a failed fetch is tried again. */
 const sheetCode = lazyCode(() => import('./video_link_sheet'));
 
 /**
@@ -22,18 +22,17 @@ export function preloadVideoLinkSheet(): void {
 }
 
 /**
- * How many of the sheet's parts are in the page: all of them from the first tap on Start; else,
- * once the app is idle, its code, and then one more part each time it is idle again. Each part is
- * rendered in a transition and committed on its own, so no step holds the page up for long.
+ * The sheet's code, once it is in: at once from the first tap on Start; else fetched once the app
+ * is idle, and the sheet then put in the page, closed, when it is idle again (in a transition), so
+ * that a tap only has to open it.
  */
-function useSheetParts(open: boolean, onLoadFailed: () => void): { sheet: SheetModule | undefined; parts: number } {
-  const [parts, setParts] = useState(0);
+function useSheet(open: boolean, onLoadFailed: () => void): { sheet: SheetModule | undefined; drawn: boolean } {
+  const [drawn, setDrawn] = useState(false);
   const [sheet, setSheet] = useState<SheetModule>();
-  const whole = sheet?.SHEET_PARTS.length ?? Infinity;
-  // Once opened, it stays whole, so that it slides away with its contents.
-  if (open && sheet && parts < whole) setParts(whole);
+  // Once opened, it stays in the page, so that it slides away and keeps its text.
+  if (open && sheet && !drawn) setDrawn(true);
   useEffect(() => {
-    if (parts >= whole) return;
+    if (drawn) return;
     if (!sheet) {
       const load = (asked: boolean) =>
         void (asked ? sheetCode.load() : sheetCode.loadInSteps()).then(
@@ -45,9 +44,9 @@ function useSheetParts(open: boolean, onLoadFailed: () => void): { sheet: SheetM
       else whenIdle(() => load(false));
       return;
     }
-    whenIdle(() => startTransition(() => setParts((current) => Math.min(current + 1, whole))));
-  }, [parts, sheet, open]);
-  return { sheet, parts: open ? whole : parts };
+    whenIdle(() => startTransition(() => setDrawn(true)));
+  }, [drawn, sheet, open]);
+  return { sheet, drawn };
 }
 const centred = css({ display: 'flex', justifyContent: 'center' });
 
@@ -61,7 +60,7 @@ export function VideoEntry({ onSubmit }: VideoEntryProps) {
   const t = useTexts();
   const [text, setText] = useState('');
   const [open, setOpen] = useState(false);
-  const { sheet, parts: sheetParts } = useSheetParts(open, () => setOpen(false));
+  const { sheet, drawn: sheetDrawn } = useSheet(open, () => setOpen(false));
   useBackLayer(open, () => setOpen(false));
   const mounted = useRef(true);
   useEffect(() => {
@@ -86,17 +85,7 @@ export function VideoEntry({ onSubmit }: VideoEntryProps) {
       <div css={centred}>
         <CustomButton text={t('Start', '开始')} width={START_BUTTON_WIDTH} onPressed={_onClickStart} />
       </div>
-      {sheet && sheetParts > 0 && (
-        <sheet.VideoLinkSheet
-          open={open}
-          parts={sheetParts}
-          text={text}
-          onTextChange={setText}
-          onOpen={() => setOpen(true)}
-          onClose={() => setOpen(false)}
-          onStart={() => void start()}
-        />
-      )}
+      {sheet && sheetDrawn && <sheet.VideoLinkSheet open={open} text={text} onTextChange={setText} onClose={() => setOpen(false)} onStart={() => void start()} />}
     </>
   );
 }

@@ -1,124 +1,159 @@
-import CloseIcon from '@mui/icons-material/Close';
-import { Box, IconButton, Stack, SwipeableDrawer, TextField, Typography, useTheme } from '@mui/material';
-import { Activity, memo } from 'react';
-import { createPortal } from 'react-dom';
+/** @jsxImportSource @emotion/react */
+import { css, type CSSObject } from '@emotion/react';
+import { memo } from 'react';
+import { BottomSheet } from '../../components/bottom_sheet';
 import { CustomButton } from '../../components/custom_button';
-import { withLibraryTheme } from '../../theme/library_theme';
+import { CLOSE_ICON, PathIcon } from '../../components/path_icon';
+import { PlainButton, roundIconButton } from '../../components/plain_button';
+import { EASE_IN_OUT, textStyle, themedStyles, useAppTheme } from '../../theme/app_theme';
 import { useTexts } from '../../utils/loc';
 import { START_BUTTON_WIDTH } from './screen_width';
 
-/**
- * The sheet's parts in the order they are put in the page ahead of a tap, each in a commit of its
- * own: a slow phone takes one long task to put all of them in (their styles, the field's measure).
- * The field comes last, hidden at first (its elements and styles), then shown: shown, it measures
- * its text's height, a forced layout, and again on every render of its own.
- */
-export const SHEET_PARTS = ['frame', 'heading', 'start', 'field', 'field shown'] as const;
-export type SheetPart = (typeof SHEET_PARTS)[number];
+// The sheet and its field drawn by the app itself, as the component library draws its drawer and
+// outlined text field: the library's components took a slow phone several long tasks to put in
+// the page (their styles made and inserted, the drawer and the field measuring the page).
+
+/** The field's line, and the most lines it grows to before its text scrolls. */
+const LINE_EM = 1.4375;
+const MAX_LINES = 3;
+
+const sheetStyles = themedStyles((theme) => {
+  const outline = theme.palette.mode === 'light' ? 'rgba(0, 0, 0, 0.23)' : 'rgba(255, 255, 255, 0.23)';
+  return {
+    paper: css({
+      color: theme.palette.text.primary,
+      boxShadow: theme.shadows[16],
+      width: '100%',
+      maxWidth: 640,
+      marginLeft: 'auto',
+      marginRight: 'auto',
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      backgroundColor: theme.roles.primaryContainer,
+      backgroundImage: 'none',
+    }),
+    body: css({ height: 320, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)' }),
+    handle: css({ width: 36, height: 4, borderRadius: 2 * theme.shape.borderRadius, backgroundColor: theme.roles.surfaceContainerHighest, margin: '8px auto 0' }),
+    heading: css({ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: '4px 8px 0 20px' }),
+    title: css(textStyle(theme, 'bodyLarge')),
+    close: css(roundIconButton(theme)),
+    fieldRow: css({ padding: '8px 20px 0' }),
+    field: css({ display: 'inline-flex', flexDirection: 'column', position: 'relative', minWidth: 0, padding: 0, margin: 0, border: 0, verticalAlign: 'top', width: '100%' }),
+    input: css({
+      ...(theme.typography.body1 as CSSObject),
+      lineHeight: `${LINE_EM}em`,
+      color: theme.palette.text.primary,
+      boxSizing: 'border-box',
+      cursor: 'text',
+      display: 'inline-flex',
+      alignItems: 'center',
+      width: '100%',
+      position: 'relative',
+      borderRadius: theme.shape.borderRadius,
+      padding: '16.5px 14px',
+      '&:hover fieldset': { borderColor: theme.palette.text.primary },
+      '@media (hover: none)': { '&:hover fieldset': { borderColor: outline } },
+      '&:focus-within fieldset': { borderWidth: 2, borderColor: theme.palette.primary.main },
+    }),
+    // As tall as its text (its placeholder while empty), one line to three.
+    textarea: css({
+      font: 'inherit',
+      letterSpacing: 'inherit',
+      color: 'currentColor',
+      border: 0,
+      boxSizing: 'content-box',
+      background: 'none',
+      margin: 0,
+      WebkitTapHighlightColor: 'transparent',
+      display: 'block',
+      minWidth: 0,
+      width: '100%',
+      resize: 'none',
+      padding: 0,
+      fieldSizing: 'content',
+      minHeight: `${LINE_EM}em`,
+      maxHeight: `${LINE_EM * MAX_LINES}em`,
+      '&:focus': { outline: 0 },
+      '&::placeholder': { color: 'currentColor', opacity: theme.palette.mode === 'light' ? 0.42 : 0.5, transition: `opacity 200ms ${EASE_IN_OUT} 0ms` },
+    } as CSSObject),
+    outline: css({
+      textAlign: 'left',
+      position: 'absolute',
+      inset: '-5px 0 0',
+      margin: 0,
+      padding: '0 8px',
+      pointerEvents: 'none',
+      borderRadius: 'inherit',
+      borderStyle: 'solid',
+      borderWidth: 1,
+      overflow: 'hidden',
+      minWidth: '0%',
+      borderColor: outline,
+    }),
+    // The outline's notch, where a label would sit: this field has none.
+    notch: css({ float: 'unset', width: 'auto', overflow: 'hidden', padding: 0, lineHeight: '11px', maxWidth: 0 }),
+    start: css({ display: 'flex', justifyContent: 'center', margin: '32px 32px 56px' }),
+  };
+});
 
 interface VideoLinkSheetProps {
   open: boolean;
-  /** How many of its parts (`SHEET_PARTS`, in order) are in the page. */
-  parts: number;
   text: string;
   onTextChange: (text: string) => void;
-  onOpen: () => void;
   onClose: () => void;
   onStart: () => void;
 }
 
-function LinkSheet({ open, parts, text, onTextChange, onOpen, onClose, onStart }: VideoLinkSheetProps) {
+/** The sheet in which a link is typed or pasted. */
+export function VideoLinkSheet({ open, text, onTextChange, onClose, onStart }: VideoLinkSheetProps) {
   const t = useTexts();
-  const theme = useTheme();
-  // The page's portal made here, in this render: the library's own is made by an effect, whose
-  // update draws the whole drawer at once in the commit instead of in the render's short slices.
-  return createPortal(
-    <SwipeableDrawer
-      anchor="bottom"
-      open={open}
-      onOpen={onOpen}
-      onClose={onClose}
-      disableSwipeToOpen
-      disableDiscovery
-      ModalProps={{ disablePortal: true }}
-      slotProps={{
-        paper: {
-          'data-testid': 'video-entry-sheet',
-          role: 'dialog',
-          'aria-label': t('Video Link', '视频链接'),
-          sx: {
-            maxHeight: '100%',
-            width: '100%',
-            maxWidth: 640,
-            mx: 'auto',
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            backgroundColor: theme.roles.primaryContainer,
-            backgroundImage: 'none',
-          },
-        } as object,
-      }}
-    >
-      <Box sx={{ height: 320, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
-        <VideoLinkForm parts={parts} text={text} onTextChange={onTextChange} onClose={onClose} onStart={onStart} />
-      </Box>
-    </SwipeableDrawer>,
-    document.body,
+  const styles = sheetStyles(useAppTheme());
+  return (
+    <BottomSheet open={open} onClose={onClose} label={t('Video Link', '视频链接')} testId="video-entry-sheet" paperCss={styles.paper}>
+      <div css={styles.body}>
+        <div css={styles.handle} />
+        <div css={styles.heading}>
+          <p css={styles.title}>{t('Video Link', '视频链接')}</p>
+          <PlainButton ripple="center" focusRipple css={styles.close} aria-label={t('Close', '关闭')} onClick={onClose}>
+            <PathIcon paths={CLOSE_ICON} />
+          </PlainButton>
+        </div>
+        <LinkField text={text} onTextChange={onTextChange} />
+        <div css={styles.start}>
+          <CustomButton text={t('Start', '开始')} width={START_BUTTON_WIDTH} onPressed={onStart} />
+        </div>
+      </div>
+    </BottomSheet>
   );
 }
 
-/** The sheet in which a link is typed or pasted. */
-export const VideoLinkSheet = withLibraryTheme(LinkSheet);
-
-/** Drawn again only when its text changes: each render of the library's field measures it, a forced layout. */
+/** Drawn again only when its text changes, not with each render of the sheet. */
 const LinkField = memo(function LinkField({ text, onTextChange }: Pick<VideoLinkSheetProps, 'text' | 'onTextChange'>) {
   const t = useTexts();
+  const styles = sheetStyles(useAppTheme());
   return (
-    <Box sx={{ px: 2.5, pt: 1 }}>
-      <TextField
-        value={text}
-        onChange={(event) => onTextChange(event.target.value)}
-        placeholder={t(
-          'Share a video to this app, or paste a YouTube video link here.',
-          '分享视频到本应用，或粘贴Youtube视频链接到此处。',
-        )}
-        multiline
-        maxRows={3}
-        fullWidth
-        variant="outlined"
-        slotProps={{ htmlInput: { 'aria-label': t('Video Link', '视频链接'), autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } }}
-      />
-    </Box>
+    <div css={styles.fieldRow}>
+      <div css={styles.field}>
+        <div css={styles.input}>
+          <textarea
+            css={styles.textarea}
+            value={text}
+            onChange={(event) => onTextChange(event.target.value)}
+            placeholder={t('Share a video to this app, or paste a YouTube video link here.', '分享视频到本应用，或粘贴Youtube视频链接到此处。')}
+            aria-label={t('Video Link', '视频链接')}
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
+          />
+          <fieldset aria-hidden="true" css={styles.outline}>
+            <legend css={styles.notch}>
+              <span className="notranslate" aria-hidden="true">
+                {'\u200b'}
+              </span>
+            </legend>
+          </fieldset>
+        </div>
+      </div>
+    </div>
   );
 });
-
-function VideoLinkForm({ parts, text, onTextChange, onClose, onStart }: Pick<VideoLinkSheetProps, 'parts' | 'text' | 'onTextChange' | 'onClose' | 'onStart'>) {
-  const t = useTexts();
-  const theme = useTheme();
-  const drawn = (part: SheetPart) => SHEET_PARTS.indexOf(part) < parts;
-  return (
-    <>
-      {drawn('heading') && (
-        <>
-          <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: theme.roles.surfaceContainerHighest, mx: 'auto', mt: 1 }} />
-          <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', pl: 2.5, pr: 1, pt: 0.5 }}>
-            <Typography variant="bodyLarge">{t('Video Link', '视频链接')}</Typography>
-            <IconButton aria-label={t('Close', '关闭')} onClick={onClose}>
-              <CloseIcon />
-            </IconButton>
-          </Stack>
-        </>
-      )}
-      {drawn('field') && (
-        <Activity mode={drawn('field shown') ? 'visible' : 'hidden'}>
-          <LinkField text={text} onTextChange={onTextChange} />
-        </Activity>
-      )}
-      {drawn('start') && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 4, mb: 7, mx: 4 }}>
-          <CustomButton text={t('Start', '开始')} width={START_BUTTON_WIDTH} onPressed={onStart} />
-        </Box>
-      )}
-    </>
-  );
-}

@@ -1,0 +1,216 @@
+/** @jsxImportSource @emotion/react */
+import { css, type SerializedStyles } from '@emotion/react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject, type TouchEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { EASE_IN_OUT } from '../theme/app_theme';
+
+// A modal sheet that slides up from the bottom of the page, drawn as the app's other sheets are
+// (the component library's swipeable drawer): its timings, its backdrop, its swipe down to close,
+// the focus kept inside it and the page behind it hidden from assistive technology while it is open.
+const ENTER_MS = 225;
+const EXIT_MS = 195;
+const EASE_OUT = 'cubic-bezier(0.0, 0, 0.2, 1)';
+const SHARP = 'cubic-bezier(0.4, 0, 0.6, 1)';
+/** A swipe down closes the sheet past this share of its height, or when it is this fast on release. */
+const CLOSE_SHARE = 0.52;
+const FLING_PX_PER_S = 450;
+/** A finger moves this far before its move counts as a swipe. */
+const TOUCH_SLOP_PX = 3;
+
+const styles = {
+  root: css({ position: 'fixed', inset: 0, zIndex: 1200 }),
+  backdrop: css({
+    position: 'fixed',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    inset: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    WebkitTapHighlightColor: 'transparent',
+    zIndex: -1,
+  }),
+  paper: css({
+    overflowY: 'auto',
+    display: 'flex',
+    flexDirection: 'column',
+    flex: '1 0 auto',
+    zIndex: 1200,
+    position: 'fixed',
+    outline: 0,
+    inset: 'auto 0 0',
+    height: 'auto',
+    maxHeight: '100%',
+  }),
+};
+
+const TABBABLE = 'button:not([disabled]), textarea:not([disabled]), input:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * While `open`, the page's other elements are hidden from assistive technology, and the page
+ * under the sheet does not scroll (its scroll bar's room kept, so nothing moves sideways).
+ */
+function usePageBehind(open: boolean, root: RefObject<HTMLDivElement | null>): void {
+  useLayoutEffect(() => {
+    if (!open || !root.current) return;
+    const body = document.body;
+    const hidden = [...body.children].filter(
+      (element) => element !== root.current && !element.hasAttribute('aria-hidden') && !['TEMPLATE', 'SCRIPT', 'STYLE', 'LINK', 'NOSCRIPT'].includes(element.tagName),
+    );
+    for (const element of hidden) element.setAttribute('aria-hidden', 'true');
+    const { overflow, paddingRight } = body.style;
+    const scrollBar = window.innerWidth - document.documentElement.clientWidth;
+    if (scrollBar > 0) body.style.paddingRight = `${(parseFloat(getComputedStyle(body).paddingRight) || 0) + scrollBar}px`;
+    body.style.overflow = 'hidden';
+    return () => {
+      for (const element of hidden) element.removeAttribute('aria-hidden');
+      Object.assign(body.style, { overflow, paddingRight });
+    };
+  }, [open]);
+}
+
+interface Swipe {
+  startX: number;
+  startY: number;
+  /** Set once the finger has moved far enough down or up rather than sideways. */
+  vertical: boolean | undefined;
+  lastY: number;
+  lastAt: number;
+  speed: number;
+}
+
+interface BottomSheetProps {
+  open: boolean;
+  onClose: () => void;
+  /** The sheet's name for assistive technology. */
+  label: string;
+  testId?: string;
+  /** The sheet's own look (its colours, width, corners); the sheet places and moves it. */
+  paperCss: SerializedStyles;
+  children: ReactNode;
+}
+
+/** The sheet, in the page from its first render on, closed or open. */
+export function BottomSheet({ open, onClose, label, testId, paperCss, children }: BottomSheetProps) {
+  const root = useRef<HTMLDivElement>(null);
+  const paper = useRef<HTMLDivElement>(null);
+  const backdrop = useRef<HTMLDivElement>(null);
+  const restoreFocus = useRef<Element | null>(null);
+  const swipe = useRef<Swipe | undefined>(undefined);
+  // Shown follows `open` after a layout, so that the sheet slides in even in its first render.
+  const [shown, setShown] = useState(false);
+  const [exited, setExited] = useState(true);
+  usePageBehind(open, root);
+
+  useLayoutEffect(() => {
+    if (!open) {
+      setShown(false);
+      const done = setTimeout(() => setExited(true), EXIT_MS);
+      const focused = restoreFocus.current;
+      restoreFocus.current = null;
+      if (focused instanceof HTMLElement && focused.isConnected && paper.current?.contains(document.activeElement)) focused.focus();
+      return () => clearTimeout(done);
+    }
+    // Read the closed place first: the slide starts from it.
+    paper.current?.getBoundingClientRect();
+    setExited(false);
+    setShown(true);
+  }, [open]);
+  // The focus goes into the sheet once it is shown (hidden, it cannot take it), and back on closing.
+  useLayoutEffect(() => {
+    if (!shown || !paper.current || paper.current.contains(document.activeElement)) return;
+    restoreFocus.current = document.activeElement;
+    paper.current.focus({ preventScroll: true });
+  }, [shown]);
+
+  // Tab and Shift+Tab go round inside the sheet: the guards on either side send the focus back in.
+  const focusEdge = (last: boolean) => {
+    const inside = [...(paper.current?.querySelectorAll<HTMLElement>(TABBABLE) ?? [])];
+    ((last ? inside.at(-1) : inside[0]) ?? paper.current)?.focus();
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.nativeEvent.isComposing) return;
+    event.stopPropagation();
+    onClose();
+  };
+
+  const follow = (offset: number | undefined) => {
+    if (!paper.current || !backdrop.current) return;
+    const height = paper.current.offsetHeight || 1;
+    paper.current.style.transition = offset === undefined ? `transform ${ENTER_MS}ms ${EASE_OUT} 0ms` : 'none';
+    paper.current.style.transform = offset === undefined ? 'none' : `translateY(${offset}px)`;
+    backdrop.current.style.transition = offset === undefined ? `opacity ${ENTER_MS}ms ${EASE_IN_OUT} 0ms` : 'none';
+    backdrop.current.style.opacity = offset === undefined ? '1' : String(1 - offset / height);
+  };
+  const onTouchStart = (event: TouchEvent) => {
+    const target = event.target as HTMLElement;
+    // A field whose text scrolls takes its own swipes.
+    const scrolls = target instanceof HTMLTextAreaElement && target.scrollHeight > target.clientHeight;
+    if (!open || scrolls || event.touches.length !== 1) return;
+    const { clientX, clientY } = event.touches[0];
+    swipe.current = { startX: clientX, startY: clientY, vertical: undefined, lastY: clientY, lastAt: event.timeStamp, speed: 0 };
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const current = swipe.current;
+    if (!current) return;
+    const { clientX, clientY } = event.touches[0];
+    const dx = clientX - current.startX;
+    const dy = clientY - current.startY;
+    if (current.vertical === undefined) {
+      if (Math.hypot(dx, dy) < TOUCH_SLOP_PX) return;
+      current.vertical = Math.abs(dy) > Math.abs(dx);
+    }
+    if (!current.vertical) return;
+    const elapsed = event.timeStamp - current.lastAt;
+    if (elapsed > 0) current.speed = ((clientY - current.lastY) / elapsed) * 1000;
+    current.lastY = clientY;
+    current.lastAt = event.timeStamp;
+    follow(Math.max(0, dy));
+  };
+  const onTouchEnd = () => {
+    const current = swipe.current;
+    swipe.current = undefined;
+    if (!current?.vertical || !paper.current) return;
+    const offset = Math.max(0, current.lastY - current.startY);
+    if (offset / paper.current.offsetHeight > CLOSE_SHARE || current.speed > FLING_PX_PER_S) {
+      // From where the finger left it: the closed styles below take it the rest of the way.
+      paper.current.style.transition = `transform ${EXIT_MS}ms ${SHARP} 0ms`;
+      paper.current.style.transform = 'translateY(100%)';
+      backdrop.current?.style.setProperty('transition', `opacity ${EXIT_MS}ms ${EASE_IN_OUT} 0ms`);
+      backdrop.current?.style.setProperty('opacity', '0');
+      onClose();
+    } else follow(undefined);
+  };
+
+  const visible = shown || !exited;
+  return createPortal(
+    <div ref={root} role="presentation" css={styles.root} style={visible ? undefined : { visibility: 'hidden' }} onKeyDown={onKeyDown}>
+      <div
+        ref={backdrop}
+        aria-hidden="true"
+        css={styles.backdrop}
+        style={{ opacity: shown ? 1 : 0, transition: `opacity ${shown ? ENTER_MS : EXIT_MS}ms ${EASE_IN_OUT} 0ms` }}
+        onClick={onClose}
+      />
+      <div tabIndex={visible ? 0 : -1} onFocus={() => focusEdge(true)} />
+      <div
+        ref={paper}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+        data-testid={testId}
+        css={[styles.paper, paperCss]}
+        style={{ transform: shown ? 'none' : 'translateY(100%)', transition: shown ? `transform ${ENTER_MS}ms ${EASE_OUT} 0ms` : `transform ${EXIT_MS}ms ${SHARP} 0ms` }}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
+      >
+        {children}
+      </div>
+      <div tabIndex={visible ? 0 : -1} onFocus={() => focusEdge(false)} />
+    </div>,
+    document.body,
+  );
+}
