@@ -14,6 +14,8 @@ const SHARP = 'cubic-bezier(0.4, 0, 0.6, 1)';
 /** A swipe down closes the sheet past this share of its height, or when it is this fast on release. */
 const CLOSE_SHARE = 0.52;
 const FLING_PX_PER_S = 450;
+/** The speed on release: over the finger's last moves within this time. */
+const SPEED_MS = 100;
 /** A finger moves this far before its move counts as a swipe. */
 const TOUCH_SLOP_PX = 3;
 
@@ -73,9 +75,16 @@ interface Swipe {
   startY: number;
   /** Set once the finger has moved far enough down or up rather than sideways. */
   vertical: boolean | undefined;
-  lastY: number;
-  lastAt: number;
-  speed: number;
+  /** The finger's recent places, the latest last. */
+  moves: { y: number; at: number }[];
+}
+
+/** Downward px/s over the last moves before `at`: none where the finger has rested since. */
+function speedAt(moves: readonly { y: number; at: number }[], at: number): number {
+  const recent = moves.filter((move) => at - move.at <= SPEED_MS);
+  if (recent.length === 0) return 0;
+  const [first, last] = [recent[0], moves[moves.length - 1]];
+  return at > first.at ? ((last.y - first.y) / (at - first.at)) * 1000 : 0;
 }
 
 interface BottomSheetProps {
@@ -107,7 +116,10 @@ export function BottomSheet({ open, onClose, label, testId, paperCss, children }
       const done = setTimeout(() => setExited(true), EXIT_MS);
       const focused = restoreFocus.current;
       restoreFocus.current = null;
-      if (focused instanceof HTMLElement && focused.isConnected && paper.current?.contains(document.activeElement)) focused.focus();
+      // (Unless it has gone elsewhere meanwhile: a press on the backdrop leaves it nowhere.)
+      const active = document.activeElement;
+      const inSheetOrNowhere = !active || active === document.body || paper.current?.contains(active);
+      if (focused instanceof HTMLElement && focused.isConnected && inSheetOrNowhere) focused.focus();
       return () => clearTimeout(done);
     }
     // Read the closed place first: the slide starts from it.
@@ -148,7 +160,7 @@ export function BottomSheet({ open, onClose, label, testId, paperCss, children }
     const scrolls = target instanceof HTMLTextAreaElement && target.scrollHeight > target.clientHeight;
     if (!open || scrolls || event.touches.length !== 1) return;
     const { clientX, clientY } = event.touches[0];
-    swipe.current = { startX: clientX, startY: clientY, vertical: undefined, lastY: clientY, lastAt: event.timeStamp, speed: 0 };
+    swipe.current = { startX: clientX, startY: clientY, vertical: undefined, moves: [{ y: clientY, at: event.timeStamp }] };
   };
   const onTouchMove = (event: TouchEvent) => {
     const current = swipe.current;
@@ -161,18 +173,15 @@ export function BottomSheet({ open, onClose, label, testId, paperCss, children }
       current.vertical = Math.abs(dy) > Math.abs(dx);
     }
     if (!current.vertical) return;
-    const elapsed = event.timeStamp - current.lastAt;
-    if (elapsed > 0) current.speed = ((clientY - current.lastY) / elapsed) * 1000;
-    current.lastY = clientY;
-    current.lastAt = event.timeStamp;
+    current.moves = [...current.moves.filter((move) => event.timeStamp - move.at <= SPEED_MS), { y: clientY, at: event.timeStamp }];
     follow(Math.max(0, dy));
   };
-  const onTouchEnd = () => {
+  const onTouchEnd = (event: TouchEvent) => {
     const current = swipe.current;
     swipe.current = undefined;
     if (!current?.vertical || !paper.current) return;
-    const offset = Math.max(0, current.lastY - current.startY);
-    if (offset / paper.current.offsetHeight > CLOSE_SHARE || current.speed > FLING_PX_PER_S) {
+    const offset = Math.max(0, current.moves[current.moves.length - 1].y - current.startY);
+    if (offset / paper.current.offsetHeight > CLOSE_SHARE || speedAt(current.moves, event.timeStamp) > FLING_PX_PER_S) {
       // From where the finger left it: the closed styles below take it the rest of the way.
       paper.current.style.transition = `transform ${EXIT_MS}ms ${SHARP} 0ms`;
       paper.current.style.transform = 'translateY(100%)';
