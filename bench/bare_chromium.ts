@@ -103,6 +103,8 @@ export function launchBareChromium(profile: string, args: readonly string[] = []
 /** The browser's one page, attached: commands to it, and its title as the browser process knows it. */
 export interface BarePage {
   send<T = Params>(method: string, params?: Params): Promise<T>;
+  /** Calls `listener` with each of the page's events of that name, until the returned function is called. */
+  on(method: string, listener: (params: Params) => void): () => void;
   /** The page's title once `test` accepts it, read from the browser (nothing runs in the page for it). */
   titled(test: (title: string) => boolean, timeoutMs: number): Promise<string>;
 }
@@ -123,6 +125,7 @@ export async function attachToPage(browser: BareChromium): Promise<BarePage> {
   const { sessionId } = await browser.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
   return {
     send: (method, params) => browser.send(method, params, sessionId),
+    on: (method, listener) => browser.on(method, (params, from) => from === sessionId && listener(params)),
     async titled(test, timeoutMs) {
       const deadline = Date.now() + timeoutMs;
       for (;;) {

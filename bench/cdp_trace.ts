@@ -1,5 +1,6 @@
 // A page's trace through CDP, as the start-up tools read it.
 import type { CDPSession } from '@playwright/test';
+import type { BarePage } from './bare_chromium';
 
 export interface TraceEvent {
   name: string;
@@ -15,10 +16,12 @@ export interface TraceEvent {
 }
 
 /** The events of the categories while `run` runs. */
-export async function trace(cdp: CDPSession, categories: string[], run: () => Promise<void>): Promise<TraceEvent[]> {
+export async function trace(session: CDPSession | BarePage, categories: string[], run: () => Promise<void>): Promise<TraceEvent[]> {
+  // (both kinds of session, by the few calls they share)
+  const cdp = session as unknown as { send(method: string, params?: object): Promise<unknown>; on(event: string, listener: (params: { value?: unknown }) => void): unknown };
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as TraceEvent[])));
+  const complete = new Promise<void>((resolve) => cdp.on('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
   await run();
   await cdp.send('Tracing.end');

@@ -171,7 +171,7 @@ async function emulatePhone(page: BarePage, rate: number): Promise<void> {
 }
 
 /** One fresh bare browser (no DevTools domain but those a run asks for) on a copy of the profile, throttled before the navigation. */
-async function inFreshBareBrowser<T>(template: string, rate: number, run: (page: BarePage) => Promise<T>): Promise<T> {
+export async function inFreshBareBrowser<T>(template: string, rate: number, run: (page: BarePage) => Promise<T>): Promise<T> {
   return withProfileCopy(template, async (profile) => {
     const browser = launchBareChromium(profile);
     try {
@@ -210,18 +210,20 @@ export async function startUpFigures(page: Page): Promise<Run> {
   return JSON.parse(report.text().slice(REPORT.length)) as Run;
 }
 
-/** A cold start's figures, in a bare browser; with `runtime`, DevTools' Runtime is enabled all the while, as under Playwright. */
-export async function coldStart(origin: string, template: string, rate: number, { runtime = RUNTIME_DURING_START } = {}): Promise<Run> {
-  return inFreshBareBrowser(template, rate, async (page) => {
-    // (the page's scripts for new documents run only with the Page domain on; it asks nothing of V8)
-    await page.send('Page.enable');
-    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${observeStartUp.toString()})(${JSON.stringify([REPORT, FAILED, STORES_OPENED_MARK, BOXES_CHECKED_MARK])})` });
-    if (runtime) await page.send('Runtime.enable');
-    await page.send('Page.navigate', { url: origin + '/' });
-    const title = await page.titled((title) => title.startsWith(REPORT) || title.startsWith(FAILED), 120_000);
-    if (title.startsWith(FAILED)) throw new Error(`The app failed to start: ${title.slice(FAILED.length)}`);
-    return JSON.parse(title.slice(REPORT.length)) as Run;
-  });
+/** The app started in a bare browser's page, and its figures; with `runtime`, DevTools' Runtime is enabled all the while, as under Playwright. */
+export async function startUpIn(page: BarePage, origin: string, { runtime = RUNTIME_DURING_START } = {}): Promise<Run> {
+  // (the page's scripts for new documents run only with the Page domain on; it asks nothing of V8)
+  await page.send('Page.enable');
+  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${observeStartUp.toString()})(${JSON.stringify([REPORT, FAILED, STORES_OPENED_MARK, BOXES_CHECKED_MARK])})` });
+  if (runtime) await page.send('Runtime.enable');
+  await page.send('Page.navigate', { url: origin + '/' });
+  const title = await page.titled((title) => title.startsWith(REPORT) || title.startsWith(FAILED), 120_000);
+  if (title.startsWith(FAILED)) throw new Error(`The app failed to start: ${title.slice(FAILED.length)}`);
+  return JSON.parse(title.slice(REPORT.length)) as Run;
+}
+
+export async function coldStart(origin: string, template: string, rate: number, options?: { runtime?: boolean }): Promise<Run> {
+  return inFreshBareBrowser(template, rate, (page) => startUpIn(page, origin, options));
 }
 
 /** The floor: both box files read through the storage worker, on a page that does nothing else. */

@@ -1,17 +1,14 @@
-// A cold start's long tasks and what runs in them: the cold-start bench's set-up (fresh Chromium,
-// 390×844, throttled), traced through CDP, on an unminified build so that functions keep their
+// A cold start's long tasks and what runs in them: the cold-start bench's set-up (fresh bare
+// Chromium, 390×844, throttled), traced through CDP, on an unminified build so that functions keep their
 // names. Every main-thread task over 50 ms until the app's home and the box check, with its main
 // events and the functions that spent the most time in it.
 //   node --import tsx bench/start_up_profile.ts [rate=4] [empty|full=full] [runs=1] [after=0]
 // `after`: ms to go on tracing past the home and the box check (for the code fetched in idle time).
 import { pageMainThread, profileSamples, trace, type ProfileNode, type TraceEvent } from './cdp_trace';
-import { inFreshBrowser, startBenchSite, startUpFigures, watchStartUps, type Run } from './cold_start.bench';
+import { inFreshBareBrowser, startBenchSite, startUpIn, type Run } from './cold_start.bench';
 
 const LONG_MS = 50;
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler', 'loading'];
-
-
-
 
 const shortUrl = (url: string | undefined) => (url ?? '').replace(/^.*\/assets\//, '').replace(/^https?:\/\/[^/]+/, '') || '(page)';
 
@@ -82,16 +79,11 @@ const rate = Number(rateArg ?? 4);
 const site = await startBenchSite({ minify: false });
 try {
   for (let run = 0; run < Number(runsArg ?? 1); run++) {
-    await inFreshBrowser(site.profiles[boxesArg === 'empty' ? 'empty' : 'full'], rate, async (context) => {
-      const page = context.pages()[0];
-      await watchStartUps(page);
-      const cdp = await context.newCDPSession(page);
+    await inFreshBareBrowser(site.profiles[boxesArg === 'empty' ? 'empty' : 'full'], rate, async (page) => {
       let figures: Run | undefined;
-      const events = await trace(cdp, CATEGORIES, async () => {
-        const reported = startUpFigures(page);
-        await page.goto(site.origin + '/', { waitUntil: 'commit' });
-        figures = await reported;
-        if (after > 0) await page.waitForTimeout(after);
+      const events = await trace(page, CATEGORIES, async () => {
+        figures = await startUpIn(page, site.origin);
+        if (after > 0) await new Promise((resolve) => setTimeout(resolve, after));
       });
       console.log(`\n=== run ${run + 1} at ${rate}×: the app's own home ${Math.round(figures!.cards)} ms, boxes checked ${Math.round(figures!.checked)} ms; the page's long tasks: ${figures!.longTasks.map(Math.round).join(', ')}`);
       report(events, Math.max(figures!.cards, figures!.checked) + after);
