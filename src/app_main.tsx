@@ -16,6 +16,8 @@ import { preloadVideoLinkSheet } from './views/home/video_entry';
 export async function main(): Promise<void> {
   const container = document.getElementById('root')!;
   try {
+    // The platform's set-up apart from this module's evaluation.
+    await nextTask();
     // The phone's services stay out of the browser's bundle.
     const platform = Capacitor.isNativePlatform() ? (await import('./platform/native_platform')).createNativePlatform() : createWebPlatform();
     // The platform's set-up in a task of its own, apart from the start of the stores and of React.
@@ -37,8 +39,10 @@ export async function main(): Promise<void> {
       </StrictMode>
     );
     // The page's drawn frame is the app's first render, where it fits: React takes its elements over
-    // instead of drawing them again. Otherwise the app draws itself in its place.
+    // instead of drawing them again. Otherwise the app draws itself in its place. (Told in a task
+    // before the take-over's: a tap from its start on needs React there at once.)
     const takeOver = frameFitsApp(container, themeProvider, langProvider, platform.network);
+    await nextTask();
     if (takeOver) startTakingOverFrame();
     // In a transition, the first render (or the take-over) yields to the browser every few milliseconds.
     let root!: Root;
@@ -54,7 +58,7 @@ export async function main(): Promise<void> {
     // there stops the app as at start-up.
     stores
       .then((boxStore) => {
-        void firstCommit.then(preloadScreens);
+        void firstCommit.then(nextTask).then(preloadScreens);
         return boxStore.checked();
       })
       .catch((error: unknown) => {

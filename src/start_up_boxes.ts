@@ -5,6 +5,7 @@
 import type { BoxStore } from './box_store/box';
 import { DICTIONARY_BOX, SUBTITLES_BOX, setBoxStore } from './box_store/open_boxes';
 import { BOXES_CHECKED_MARK, STORES_OPENED_MARK } from './start_up_marks';
+import { nextTask } from './start_up_steps';
 
 type InitBoxStore = () => Promise<BoxStore>;
 
@@ -23,9 +24,11 @@ export async function openAppBoxes(initBoxStore: InitBoxStore): Promise<BoxStore
 
 let ahead: { initBoxStore: InitBoxStore; opening: Promise<BoxStore> } | undefined;
 
-/** Begins the box steps ahead of start-up, from the entry. */
+/** Begins the box steps ahead of start-up, from the entry (in the task after its own). */
 export function openAppBoxesAhead(initBoxStore: InitBoxStore): void {
-  const opening = openAppBoxes(initBoxStore);
+  // Starting the storage worker and fetching the store's code were half of the entry's evaluation
+  // (about 25 ms at 4×); the app's code arrives no sooner for them.
+  const opening = nextTask().then(() => openAppBoxes(initBoxStore));
   // a failure waits for start-up, which ends with it
   opening.catch(() => {});
   ahead = { initBoxStore, opening };

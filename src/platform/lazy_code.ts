@@ -23,8 +23,11 @@ function linkModules(hrefs: readonly string[]): void {
  * phone's page several milliseconds. Those the page links already take no task.
  */
 export async function linkModulesInSteps(hrefs: readonly string[], perTask: number, stop: () => boolean = () => false): Promise<void> {
+  // Which are absent, in a task of its own too: resolving each address was a third of the entry's evaluation at 4×.
+  await nextTask();
   const linked = linkedModules();
-  const absent = hrefs.map((href) => new URL(href, document.baseURI).href).filter((href) => !linked.has(href));
+  const base = document.baseURI;
+  const absent = hrefs.map((href) => new URL(href, base).href).filter((href) => !linked.has(href));
   for (let start = 0; start < absent.length; start += perTask) {
     await nextTask();
     if (stop()) return;
