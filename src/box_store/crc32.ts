@@ -2,7 +2,9 @@
 // ("slicing by 8"): every byte of a box file is checked right after the box opens, so this loop is
 // most of that check's time. Assumes a little-endian machine (every browser and phone the app runs on).
 
-const TABLES = buildTables();
+// Built on the first checksum rather than as the module is evaluated: the page loads this code as the
+// app starts, while its checksums are all the storage worker's until the first write.
+let tables: Int32Array | undefined;
 
 function buildTables(): Int32Array {
   const tables = new Int32Array(8 * 256);
@@ -23,7 +25,7 @@ function buildTables(): Int32Array {
 
 /** The CRC-32 of bytes[start, end). */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  const t = TABLES;
+  const t = (tables ??= buildTables());
   let crc = -1;
   let i = start;
   // Whole words are read through a 4-aligned view of the buffer: half the loads of reading bytes.
