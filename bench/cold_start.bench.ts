@@ -47,6 +47,8 @@ export interface Run {
   opened: number;
   checked: number;
   longTasks: number[];
+  /** Those of them that began once the drawn frame was on screen: the app's own way to its home. */
+  afterDrawn: number[];
 }
 
 const REPORT = 'cold-start-figures ';
@@ -70,8 +72,10 @@ function observeStartUp([report, failed, opened, checked]: string[]): void {
     report() {
       if (this.cards <= 0 || this.drawn <= 0 || !this.opened || !this.checked) return;
       const end = Math.max(this.cards, this.checked);
-      const longTasks = this.longTasks.filter((task) => task.start < end).map((task) => task.duration);
-      const figures = report + JSON.stringify({ drawn: this.drawn, cards: this.cards, opened: this.opened, checked: this.checked, longTasks });
+      const until = this.longTasks.filter((task) => task.start < end);
+      const longTasks = until.map((task) => task.duration);
+      const afterDrawn = until.filter((task) => task.start >= this.drawn).map((task) => task.duration);
+      const figures = report + JSON.stringify({ drawn: this.drawn, cards: this.cards, opened: this.opened, checked: this.checked, longTasks, afterDrawn });
       console.debug(figures);
       document.title = figures;
     },
@@ -253,6 +257,8 @@ function summary(runs: Run[]) {
     checked: median(runs.map((run) => run.checked)),
     longTaskCount: median(longTasks.map((tasks) => tasks.length)),
     longest: Math.max(0, ...longTasks.flat()),
+    afterDrawnCount: median(runs.map((run) => run.afterDrawn.length)),
+    afterDrawnLongest: Math.max(0, ...runs.flatMap((run) => run.afterDrawn)),
   };
 }
 
@@ -299,12 +305,14 @@ export async function run(): Promise<void> {
       const target = (value: number) => (gated ? ` (target ≤ ${EMPTY_TARGET_MS} ms)${missed(value > EMPTY_TARGET_MS)}` : '');
       console.log(`  empty boxes: home with cards drawn ${ms(empty.drawn)}${target(empty.drawn)}; the app's own ${ms(empty.cards)}${target(empty.cards)}`);
       console.log(`               stores open ${ms(empty.opened)}, boxes checked ${ms(empty.checked)}; long tasks ${empty.longTaskCount}, longest ${ms(empty.longest)}`);
+      console.log(`               of them after the drawn frame ${empty.afterDrawnCount}, longest ${ms(empty.afterDrawnLongest)}`);
       const ratio = (value: number) => `${(value / floor).toFixed(2)}× the floor${gated ? ` (target ≤ ${FLOOR_FACTOR}×)${missed(value > FLOOR_FACTOR * floor)}` : ''}`;
       console.log(`  full boxes:  home with cards drawn ${ms(full.drawn)} = ${ratio(full.drawn)}; the app's own ${ms(full.cards)} = ${ratio(full.cards)}`);
       console.log(`               every store open ${ms(full.opened)} = ${ratio(full.opened)}; every frame checked ${ms(full.checked)}`);
       console.log(
         `               long tasks until then ${full.longTaskCount}, longest ${ms(full.longest)}${gated ? ` (target: none over ${LONG_TASK_LIMIT_MS} ms)${missed(full.longest > LONG_TASK_LIMIT_MS)}` : ''}`,
       );
+      console.log(`               of them after the drawn frame ${full.afterDrawnCount}, longest ${ms(full.afterDrawnLongest)}`);
       console.log(`  floor: both full box files read through the storage worker ${ms(floor)}`);
     }
   } finally {

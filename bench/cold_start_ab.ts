@@ -29,8 +29,10 @@ try {
 console.log(`CPU ${RATE}×, medians of ${RUNS} runs taken by turns${process.env.COLD_START_RUNTIME === '1' ? ', DevTools\' Runtime on' : ''}`);
 for (const [key, results] of runs) {
   const longest = results.map((run) => Math.max(0, ...run.longTasks));
+  const afterDrawn = results.map((run) => Math.max(0, ...run.afterDrawn));
   console.log(
     `  ${key.padEnd(26)} drawn ${Math.round(median(results.map((run) => run.drawn)))} ms, the app's own ${Math.round(median(results.map((run) => run.cards)))} ms, ` +
-      `boxes checked ${Math.round(median(results.map((run) => run.checked)))} ms; long tasks ${median(results.map((run) => run.longTasks.length))}, longest ${Math.round(median(longest))} ms (at most ${Math.round(Math.max(...longest))})`,
+      `boxes checked ${Math.round(median(results.map((run) => run.checked)))} ms; long tasks ${median(results.map((run) => run.longTasks.length))}, longest ${Math.round(median(longest))} ms (at most ${Math.round(Math.max(...longest))}); ` +
+      `after the drawn frame ${median(results.map((run) => run.afterDrawn.length))}, longest ${Math.round(median(afterDrawn))} ms (at most ${Math.round(Math.max(...afterDrawn))})`,
   );
 }
