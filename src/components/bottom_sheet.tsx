@@ -20,7 +20,6 @@ const SPEED_MS = 100;
 const TOUCH_SLOP_PX = 3;
 
 const styles = {
-  root: css({ position: 'fixed', inset: 0, zIndex: 1200 }),
   backdrop: css({
     position: 'fixed',
     display: 'flex',
@@ -44,6 +43,9 @@ const styles = {
     maxHeight: '100%',
   }),
 };
+
+/** Over the page, whether or not the sheet's other styles are in the page yet (a sheet drawn ahead may wait for them). */
+const ROOT_STYLE = { position: 'fixed', inset: 0, zIndex: 1200 } as const;
 
 const TABBABLE = 'button:not([disabled]), textarea:not([disabled]), input:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
@@ -193,7 +195,7 @@ export function BottomSheet({ open, onClose, label, testId, paperCss, children }
 
   const visible = shown || !exited;
   return createPortal(
-    <div ref={root} role="presentation" css={styles.root} style={visible ? undefined : { visibility: 'hidden' }} onKeyDown={onKeyDown}>
+    <div ref={root} role="presentation" style={{ ...ROOT_STYLE, visibility: visible ? undefined : 'hidden' }} onKeyDown={onKeyDown}>
       <div
         ref={backdrop}
         aria-hidden="true"

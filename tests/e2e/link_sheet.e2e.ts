@@ -2,7 +2,7 @@
 // focus inside while open, and hides the page behind it from assistive technology.
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './harness';
-import { drag, phoneOrientations, tapOn } from './touch';
+import { drag, phoneOrientations, phonePortrait, tapOn } from './touch';
 
 const sheetOf = (page: Page) => page.getByTestId('video-entry-sheet');
 
@@ -74,4 +74,25 @@ test.describe('by mouse and keyboard', () => {
     // The focus back where it was before the sheet took it.
     await expect(page.getByRole('button', { name: 'Start', exact: true }).first()).toBeFocused();
   });
+});
+
+test.describe('its styles, which go in the page after it is drawn ahead', () => {
+  test.use(phonePortrait);
+  for (const [when, idle] of [
+    ['drawn ahead in idle time', true],
+    ['brought by the tap, the app never idle', false],
+  ] as const) {
+    test(`are all in place when it opens, ${when}`, async ({ page, app }) => {
+      if (!idle) await page.addInitScript(() => (window.requestIdleCallback = () => 0));
+      await openApp(page, app);
+      if (idle) await expect(sheetOf(page)).toHaveCount(1);
+      const sheet = await openByFinger(page);
+      await expect(sheet).toHaveCSS('position', 'fixed');
+      await expect(sheet).toHaveCSS('border-top-left-radius', '20px');
+      const box = (await sheet.boundingBox())!;
+      expect([box.y + box.height, box.height]).toEqual([844, 320]);
+      await expect(sheet.locator('fieldset')).toHaveCSS('border-top-width', '1px');
+      await expect(sheet.getByRole('textbox')).toHaveCSS('height', '46px');
+    });
+  }
 });

@@ -5,6 +5,7 @@ import { BottomSheet } from '../../components/bottom_sheet';
 import { CustomButton } from '../../components/custom_button';
 import { CLOSE_ICON, PathIcon } from '../../components/path_icon';
 import { PlainButton, roundIconButton } from '../../components/plain_button';
+import { StepStyles, StylesInSteps } from '../../components/styles_in_steps';
 import { EASE_IN_OUT, textStyle, themedStyles, useAppTheme } from '../../theme/app_theme';
 import { useTexts } from '../../utils/loc';
 import { START_BUTTON_WIDTH } from './screen_width';
@@ -104,26 +105,31 @@ interface VideoLinkSheetProps {
   onStart: () => void;
 }
 
+/** The sheet's styles, which go in the page after it is put in, closed, ahead of a tap. */
+const drawnAhead = new StylesInSteps('link-sheet');
+
 /** The sheet in which a link is typed or pasted. */
 export function VideoLinkSheet({ open, text, onTextChange, onClose, onStart }: VideoLinkSheetProps) {
   const t = useTexts();
   const styles = sheetStyles(useAppTheme());
   return (
-    <BottomSheet open={open} onClose={onClose} label={t('Video Link', '视频链接')} testId="video-entry-sheet" paperCss={styles.paper}>
-      <div css={styles.body}>
-        <div css={styles.handle} />
-        <div css={styles.heading}>
-          <p css={styles.title}>{t('Video Link', '视频链接')}</p>
-          <PlainButton ripple="center" focusRipple css={styles.close} aria-label={t('Close', '关闭')} onClick={onClose}>
-            <PathIcon paths={CLOSE_ICON} />
-          </PlainButton>
+    <StepStyles styles={drawnAhead} shown={open}>
+      <BottomSheet open={open} onClose={onClose} label={t('Video Link', '视频链接')} testId="video-entry-sheet" paperCss={styles.paper}>
+        <div css={styles.body}>
+          <div css={styles.handle} />
+          <div css={styles.heading}>
+            <p css={styles.title}>{t('Video Link', '视频链接')}</p>
+            <PlainButton ripple="center" focusRipple css={styles.close} aria-label={t('Close', '关闭')} onClick={onClose}>
+              <PathIcon paths={CLOSE_ICON} />
+            </PlainButton>
+          </div>
+          <LinkField text={text} onTextChange={onTextChange} />
+          <div css={styles.start}>
+            <CustomButton text={t('Start', '开始')} width={START_BUTTON_WIDTH} onPressed={onStart} />
+          </div>
         </div>
-        <LinkField text={text} onTextChange={onTextChange} />
-        <div css={styles.start}>
-          <CustomButton text={t('Start', '开始')} width={START_BUTTON_WIDTH} onPressed={onStart} />
-        </div>
-      </div>
-    </BottomSheet>
+      </BottomSheet>
+    </StepStyles>
   );
 }
 

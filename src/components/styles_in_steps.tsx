@@ -1,0 +1,68 @@
+/** @jsxImportSource @emotion/react */
+import createCache, { type EmotionCache } from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { useEffect, useInsertionEffect, type ReactNode } from 'react';
+import { nextTask } from '../start_up_steps';
+
+/** Time for putting styles in the page per task (at least one block): a slow phone takes several milliseconds for each. */
+const MS_PER_TASK = 10;
+
+type Insert = Parameters<EmotionCache['insert']>;
+
+/**
+ * The styles of what is drawn ahead, hidden, before anyone can see it: the style engine puts each
+ * element's styles in the page in the commit that adds the element, one long task for a whole
+ * sheet. Under this cache they wait instead, and go in a few per task after the commit, or all at
+ * once when the drawn elements are to be shown. (Their classes are the cache's own.)
+ */
+export class StylesInSteps {
+  readonly cache: EmotionCache;
+  private waiting: Insert[] | undefined = [];
+  private readonly insertInPage: EmotionCache['insert'];
+
+  constructor(key: string) {
+    this.cache = createCache({ key });
+    this.insertInPage = this.cache.insert;
+    this.cache.insert = (...args: Insert) => {
+      if (!this.waiting) return this.insertInPage(...args);
+      this.waiting.push(args);
+      // Counted as in, so that no element's render asks for it again.
+      if (args[3]) this.cache.inserted[args[1].name] = true;
+    };
+  }
+
+  /** Waiting blocks in turn until `until` says to stop, which it is asked after each. */
+  private insertWaiting(until: () => boolean): void {
+    let args: Insert | undefined;
+    while ((args = this.waiting?.shift())) {
+      this.insertInPage(...args);
+      if (until()) return;
+    }
+  }
+
+  /** Every style still waiting, and from now on each as it comes. */
+  insertNow(): void {
+    this.insertWaiting(() => false);
+    this.waiting = undefined;
+  }
+
+  /** The waiting styles, a few per task, each batch in a task after the caller's. */
+  async insertInSteps(): Promise<void> {
+    while (this.waiting && this.waiting.length > 0) {
+      await nextTask();
+      const started = performance.now();
+      this.insertWaiting(() => performance.now() - started >= MS_PER_TASK);
+    }
+    this.insertNow();
+  }
+}
+
+/** Draws `children` with styles that wait until `shown` (or go in a few per task from the first commit on). */
+export function StepStyles({ styles, shown, children }: { styles: StylesInSteps; shown: boolean; children: ReactNode }) {
+  // An ancestor's insertion effects run after its descendants': theirs are waiting by then.
+  useInsertionEffect(() => {
+    if (shown) styles.insertNow();
+  }, [shown]);
+  useEffect(() => void styles.insertInSteps(), []);
+  return <CacheProvider value={styles.cache}>{children}</CacheProvider>;
+}
