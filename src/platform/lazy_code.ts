@@ -52,16 +52,22 @@ export interface LazyCode<T> {
  */
 export function lazyCode<T>(load: () => Promise<T>, module?: string): LazyCode<T> {
   let asked = false;
+  const filesOf = () => (module === undefined ? undefined : lazyCodeFilesOf(module)?.map((file) => new URL(file, document.baseURI).href));
   const loadNow = keptUnlessFailed(() => {
     asked = true;
-    return load();
+    const files = filesOf();
+    if (!files) return load();
+    // The module's own file by its address, its files fetched at once: the build's own helper
+    // for `load` goes through the same list resolving each address, one long task on a slow phone.
+    linkModules(files);
+    return import(/* @vite-ignore */ files[files.length - 1]) as Promise<T>;
   });
   const loadInSteps = keptUnlessFailed(async () => {
-    const files = module === undefined || asked ? undefined : lazyCodeFilesOf(module)?.map((file) => new URL(file, document.baseURI).href);
+    const files = asked ? undefined : filesOf();
     if (!files) return loadNow();
     // One link per task: nothing waits for this code yet.
     await linkModulesInSteps(files, 1, () => asked);
-    // The module's own file last, by `load` (as a tap's import would).
+    // The module's own file last, as a tap's import would.
     const libraries = files.slice(0, -1).map((href) => () => (asked ? Promise.resolve() : import(/* @vite-ignore */ href)));
     return importInSteps(libraries, loadNow);
   });

@@ -4,16 +4,19 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { CustomButton } from '../components/custom_button';
 import { ScreenAppBar } from '../components/screen_app_bar';
 import { textStyle, themedStyles, useAppTheme } from '../theme/app_theme';
+import { lazyCode } from '../platform/lazy_code';
 import { codeOnDemand, type CodeOnDemand } from '../utils/code_on_demand';
 import { useTexts } from '../utils/loc';
 
 /** A screen's code, fetched on first use and kept; a failed fetch is tried again next time. */
 export type ScreenCode = CodeOnDemand<ComponentType>;
 
+const libraryThemeCode = lazyCode(() => import('../theme/library_theme'));
+
 /** The screen, drawn with the component library's theme, whose code comes with it. */
 export function screenCode(fetch: () => Promise<ComponentType>): ScreenCode {
   return codeOnDemand(async () => {
-    const [screen, { withLibraryTheme }] = await Promise.all([fetch(), import('../theme/library_theme')]);
+    const [screen, { withLibraryTheme }] = await Promise.all([fetch(), libraryThemeCode.load()]);
     return withLibraryTheme(screen);
   });
 }
