@@ -56,15 +56,20 @@ function themeStyles(frames: DrawnFrames, theme: DrawnTheme): HTMLStyleElement[]
   ];
 }
 
+/** A transparent pixel, shown where a card's thumbnail will be: it costs no request and draws nothing. */
+const HELD_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
 /**
- * The frame's lazily loaded pictures (the cards' thumbnails) without their address until the frame
- * is on screen: the browser starts the loads of those it finds near the screen as it draws, and
- * that made the task of the frame's first paint longer, while none of them could be in that frame
- * anyway. Gives a function that gives the addresses back, as the app has them.
+ * The frame's lazily loaded pictures (the cards' thumbnails) show a transparent pixel until the
+ * frame is on screen: the browser starts the loads of those it finds near the screen as it draws,
+ * and that made the task of the frame's first paint longer, while none of them could be in that
+ * frame anyway. (Not without any address: a picture without one is laid out as its fallback
+ * content, which made the frame's layout about twice as long.) Gives a function that gives the
+ * addresses back, as the app has them.
  */
 function holdLazyPictures(frame: HTMLElement): () => void {
   const held = [...frame.querySelectorAll<HTMLImageElement>('img[loading="lazy"][src]')].map((image) => [image, image.getAttribute('src')!] as const);
-  for (const [image] of held) image.removeAttribute('src');
+  for (const [image] of held) image.setAttribute('src', HELD_PICTURE);
   return () => {
     for (const [image, src] of held) image.setAttribute('src', src);
   };

@@ -8,6 +8,8 @@ import { routeThumbnails, seedHistory } from './home_fixtures';
 import { phoneLandscape, phonePortrait } from './touch';
 
 const frame = (page: Page) => page.locator('#root[data-first-frame]');
+/** Every picture drawn from its own file (a thumbnail held back until the frame is on screen shows a single transparent pixel). */
+const allPicturesIn = (images: Element[]) => images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 1);
 const APP_CODE = /\/assets\/app_main-[^/]+\.js$/;
 
 /** Holds the app's code back until `release` is called, so the drawn frame stays on the page. */
@@ -48,12 +50,12 @@ test.describe('by finger, upright', () => {
     await routeThumbnails(context);
     const release = await openHeld(page, app);
     // Every picture in, as the app's will be.
-    await expect.poll(() => frame(page).locator('img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete))).toBe(true);
+    await expect.poll(() => frame(page).locator('img').evaluateAll(allPicturesIn)).toBe(true);
     const drawn = await page.screenshot({ animations: 'disabled' });
     release();
     await expect(page.getByTestId('home')).toBeVisible();
     await expect(frame(page)).toHaveCount(0);
-    await expect.poll(() => page.getByTestId('video-card').locator('img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete))).toBe(true);
+    await expect.poll(() => page.getByTestId('video-card').locator('img').evaluateAll(allPicturesIn)).toBe(true);
     expect(Buffer.compare(await page.screenshot({ animations: 'disabled' }), drawn)).toBe(0);
   });
 
@@ -156,7 +158,7 @@ test.describe('by finger, on a phone 412 wide', () => {
     });
     await routeThumbnails(context);
     const release = await openHeld(page, app);
-    await expect.poll(() => frame(page).locator('img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete))).toBe(true);
+    await expect.poll(() => frame(page).locator('img').evaluateAll(allPicturesIn)).toBe(true);
     await page.evaluate(() => document.fonts.ready);
     expect((await seen()).fontsAtFirstSight).toEqual(['400', '700']);
     expect(await facesInUse()).toEqual(['400', '700']);
