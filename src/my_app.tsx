@@ -47,14 +47,23 @@ function useDeviceLanguages(): readonly string[] {
   return useMemo(() => (joined ? joined.split(',') : [navigator.language]), [joined]);
 }
 
+const mediaLists = new Map<string, MediaQueryList>();
+
+/** The device's answer to a media query, kept: it follows the device, and each `matchMedia` makes a new one. */
+function mediaList(query: string): MediaQueryList {
+  let list = mediaLists.get(query);
+  if (!list) mediaLists.set(query, (list = matchMedia(query)));
+  return list;
+}
+
 /** Whether the device matches a media query, following its changes. */
 function useMediaMatch(query: string): boolean {
   const subscribe = (onChange: () => void) => {
-    const list = matchMedia(query);
+    const list = mediaList(query);
     list.addEventListener('change', onChange);
     return () => list.removeEventListener('change', onChange);
   };
-  const matches = () => matchMedia(query).matches;
+  const matches = () => mediaList(query).matches;
   // Drawn ahead of any browser, the app is told its theme; taking that frame over, it reads the device.
   return useSyncExternalStore(subscribe, matches, () => typeof window !== 'undefined' && matches());
 }
