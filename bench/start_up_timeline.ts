@@ -1,6 +1,8 @@
 // A cold start's timeline up to the drawn first frame, on the minified build and without the CPU
 // profiler (which slows the page): every main-thread task over 8 ms with its main events, and the
-// page's requests, in ms from the navigation. For where the time to the first frame goes.
+// page's requests, in ms from the navigation; then the parts the time goes to (the navigation's
+// task, style passes before the chooser runs, the chooser's task, the frame's first render, every
+// task's time together), each run's and their medians. For where the time to the first frame goes.
 //   node --import tsx bench/start_up_timeline.ts [rate=4] [empty|full=empty] [runs=1]
 import { pageMainThread, trace, type TraceEvent } from './cdp_trace';
 import { inFreshBrowser, startBenchSite, startUpFigures, watchStartUps, type Run } from './cold_start.bench';
@@ -13,7 +15,47 @@ const REQUEST_EVENTS = new Set(['ResourceSendRequest', 'ResourceReceiveResponse'
 const data = (event: TraceEvent) => (event.args?.data ?? {}) as { url?: string; requestId?: string };
 const fileName = (url: string) => url.replace(/^.*\//, '') || '(page)';
 
-function report(events: TraceEvent[], drawn: number): void {
+interface Parts {
+  navigation: number;
+  earlyStyle: number;
+  chooser: number;
+  render: number;
+  renderStyle: number;
+  renderLayout: number;
+  renderPaint: number;
+  busy: number;
+}
+
+const ms = (us: number) => Math.round(us / 1000);
+
+/** Where the main thread's time to the drawn frame went, in ms. */
+function parts(onMain: TraceEvent[], origin: number, drawn: number): Parts {
+  const tasks = onMain.filter((event) => event.name === 'RunTask' && (event.ts - origin) / 1000 < drawn);
+  const within = (task: TraceEvent, name: string) => onMain.filter((event) => event.name === name && event.ts >= task.ts && event.ts < task.ts + (task.dur ?? 0));
+  const time = (task: TraceEvent | undefined, name: string) => (task ? within(task, name).reduce((sum, event) => sum + (event.dur ?? 0), 0) : 0);
+  // The page's own commit (the blank page's before it is short).
+  const navigation = tasks.filter((task) => within(task, 'DocumentLoader::CommitNavigation').length).sort((a, b) => time(b, 'DocumentLoader::CommitNavigation') - time(a, 'DocumentLoader::CommitNavigation'))[0];
+  // The page's inline script that runs longest: the chooser (the bench's own is short).
+  const chooser = tasks.filter((task) => within(task, 'EvaluateScript').length).sort((a, b) => time(b, 'EvaluateScript') - time(a, 'EvaluateScript'))[0];
+  const render = tasks.find((task) => chooser && task.ts > chooser.ts && time(task, 'Paint') > 0);
+  const early = tasks.filter((task) => task !== navigation && chooser && task.ts < chooser.ts);
+  return {
+    navigation: ms(navigation?.dur ?? 0),
+    earlyStyle: ms(early.reduce((sum, task) => sum + time(task, 'UpdateLayoutTree'), 0)),
+    chooser: ms(chooser?.dur ?? 0),
+    render: ms(render?.dur ?? 0),
+    renderStyle: ms(time(render, 'UpdateLayoutTree')),
+    renderLayout: ms(time(render, 'Layout')),
+    renderPaint: ms(time(render, 'Paint')),
+    busy: ms(tasks.reduce((sum, task) => sum + (task.dur ?? 0), 0)),
+  };
+}
+
+const describe = (p: Parts) =>
+  `navigation's task ${p.navigation}, style passes before the chooser ${p.earlyStyle}, chooser ${p.chooser}, ` +
+  `render ${p.render} (style ${p.renderStyle}, layout ${p.renderLayout}, paint ${p.renderPaint}); every task together ${p.busy}`;
+
+function report(events: TraceEvent[], drawn: number): Parts {
   const { pid, tid } = pageMainThread(events);
   const onMain = events.filter((event) => event.pid === pid && event.tid === tid && event.ph === 'X');
   const origin = (events.find((event) => event.pid === pid && event.name === 'navigationStart') ?? onMain[0]).ts;
@@ -31,11 +73,17 @@ function report(events: TraceEvent[], drawn: number): void {
     const named = inside.slice(0, 12).map((event) => `${event.name}${data(event).url ? `(${fileName(data(event).url!)})` : ''} ${Math.round((event.dur ?? 0) / 1000)}`);
     console.log(`  task at ${at(task).toFixed(0).padStart(5)} ms, ${Math.round((task.dur ?? 0) / 1000)} ms: ${named.join(' | ')}`);
   }
+  const found = parts(onMain, origin, drawn);
+  console.log(`  parts, ms: ${describe(found)}`);
+  return found;
 }
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 const [rateArg, boxesArg, runsArg] = process.argv.slice(2);
 const rate = Number(rateArg ?? 4);
 const site = await startBenchSite();
+const runs: (Parts & { drawn: number })[] = [];
 try {
   for (let run = 0; run < Number(runsArg ?? 1); run++) {
     await inFreshBrowser(site.profiles[boxesArg === 'full' ? 'full' : 'empty'], rate, async (context) => {
@@ -49,9 +97,13 @@ try {
         figures = await reported;
       });
       console.log(`\n=== run ${run + 1} at ${rate}×: drawn ${Math.round(figures!.drawn)} ms, the app's own home ${Math.round(figures!.cards)} ms; long tasks ${figures!.longTasks.map(Math.round).join(', ')}`);
-      report(events, figures!.drawn);
+      runs.push({ drawn: figures!.drawn, ...report(events, figures!.drawn) });
     });
   }
 } finally {
   await site.close();
+}
+if (runs.length > 1) {
+  const middle = Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((run) => run[key as keyof Parts]))])) as unknown as Parts & { drawn: number };
+  console.log(`\nmedians of ${runs.length} runs at ${rate}×: drawn ${Math.round(middle.drawn)} ms; ${describe(middle)}`);
 }
