@@ -262,15 +262,20 @@ function summary(runs: Run[]) {
   };
 }
 
-/** The built app served as `npm start` serves it, with the box files and the floor's page beside it. */
-export async function startBenchSite({ minify = true, appRoot = root }: { minify?: boolean; appRoot?: string } = {}) {
+/** The built app served as `npm start` serves it, with the box files and the floor's page beside it; `cloud` in place of one that does not answer. */
+export async function startBenchSite({ minify = true, appRoot = root, cloud = CLOUD }: { minify?: boolean; appRoot?: string; cloud?: CloudConfig } = {}) {
   const work = mkdtempSync(path.join(tmpdir(), 'cold-start-'));
   const appDir = path.join(work, 'app');
   const floorDir = path.join(work, 'floor');
   await build({ root: appRoot, logLevel: 'silent', build: { outDir: appDir, emptyOutDir: true, sourcemap: false, minify } });
   await build({ root: path.join(root, 'tests/box_page'), base: '/bench/floor/', logLevel: 'silent', configFile: false, build: { outDir: floorDir, emptyOutDir: true }, worker: { format: 'es' } });
   const boxBytes = await boxFileBytes();
-  const server = await buildServer({ distDir: appDir, settings: readSettings({}), cloud: CLOUD });
+  const server = await buildServer({ distDir: appDir, settings: readSettings({}), cloud });
+  // Whoever waits for a file to have been sent (the page itself is left alone).
+  const sendings = new Set<(url: string) => void>();
+  server.addHook('onResponse', async (request) => {
+    for (const sent of [...sendings]) sent(request.url);
+  });
   server.get('/bench/box/:name', (request, reply) => {
     const bytes = boxBytes.get((request.params as { name: string }).name);
     return bytes ? reply.type('application/octet-stream').send(bytes) : reply.code(404).send();
@@ -283,6 +288,17 @@ export async function startBenchSite({ minify = true, appRoot = root }: { minify
     appDir,
     profiles,
     boxBytes: [...boxBytes.values()].reduce((sum, bytes) => sum + bytes.length, 0),
+    /** Resolves once the server has sent a file whose address ends with `file`, asked for after this call. */
+    sent(file: string): Promise<void> {
+      return new Promise((resolve) => {
+        const sent = (url: string) => {
+          if (!url.split('?')[0].endsWith(file)) return;
+          sendings.delete(sent);
+          resolve();
+        };
+        sendings.add(sent);
+      });
+    },
     async close() {
       await server.close();
       for (const profile of Object.values(profiles)) rmSync(profile, { recursive: true, force: true });

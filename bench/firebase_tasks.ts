@@ -1,21 +1,24 @@
-// Firebase's tasks in a cold start at 4×, in the cold-start bench's set-up (fresh Chromium, 390×844,
-// empty boxes, a cloud whose SDK loads and whose service does not answer): from navigation until
-// Auth has loaded after the home and set itself up; signed out, and signed in from an earlier start
-// (the user's record in Auth's IndexedDB store; its check with the service fails as offline). Every
-// main-thread task over 20 ms in which Firebase's code ran most (by the CPU profile's samples),
-// with its events; medians of the runs. Given another checkout, its build and this one run by
-// turns, for figures at the same machine load.
+// Firebase's tasks in a cold start at 4×, in the cold-start bench's set-up (a fresh bare Chromium
+// per run, 390×844, empty boxes), against the real emulators as the browser tests start them: from
+// navigation until Auth has loaded after the home and set itself up; signed out, and signed in from
+// an earlier start (a user the Auth emulator signed in, in Auth's IndexedDB store; the start checks
+// it with the emulator). Every main-thread task over 20 ms in which Firebase's code ran most (by the
+// CPU profile's samples), with its events; medians of the runs. Given another checkout, its build
+// and this one run by turns, for figures at the same machine load.
 //   node --import tsx bench/firebase_tasks.ts [OTHER_CHECKOUT] [runs=5]
-// The profiler slows the page a little; the task list is printed for the first run of each build.
-// UNMINIFIED=1 builds without minifying (functions keep their names), HOTTEST=n lists n functions
-// per task, STACK=n names each by the outermost n functions of its stack instead, TOTAL=n lists
-// the n functions with the most time in the task counting what they called.
-import type { Page } from '@playwright/test';
+// The browser is driven bare, as the cold-start bench drives it; COLD_START_RUNTIME=1 enables
+// DevTools' Runtime during the start (as Playwright does), COLD_START_RUNTIME=both runs each case
+// both ways by turns. The profiler slows the page a little; the task list is printed for the first
+// run of each case. UNMINIFIED=1 builds without minifying (functions keep their names), HOTTEST=n
+// lists n functions per task, STACK=n names each by the outermost n functions of its stack instead,
+// TOTAL=n lists the n functions with the most time in the task counting what they called.
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { saveSession } from '../tests/e2e/auth_session';
+import { storeSignIn } from '../tests/e2e/auth_session';
+import { startTestCloud } from '../tests/cloud/test_cloud';
+import type { BarePage } from './bare_chromium';
 import { pageMainThread, profileSamples, trace, type ProfileNode, type TraceEvent } from './cdp_trace';
-import { inFreshBrowser, makeProfile, startBenchSite, startUpFigures, watchStartUps } from './cold_start.bench';
+import { inFreshBareBrowser, makeProfile, startBenchSite, startUpIn } from './cold_start.bench';
 
 const RATE = 4;
 const SHOWN_MS = 20;
@@ -23,8 +26,8 @@ const LIMIT_MS = 50;
 /** After Auth's code has arrived: long enough at 4× for its evaluation and set-up. */
 const SETTLE_MS = 5000;
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
-
-
+const RUNTIME = process.env.COLD_START_RUNTIME;
+const MODES = RUNTIME === 'both' ? [false, true] : [RUNTIME === '1'];
 
 interface FirebaseTask {
   at: number;
@@ -117,30 +120,30 @@ function firebaseTasks(events: TraceEvent[], chunks: Set<string>): FirebaseTask[
 type BenchSite = Awaited<ReturnType<typeof startBenchSite>>;
 
 const USER_NAME = 'Bench Reader';
-/** A user Auth signed in at an earlier start, in its store (its token not yet expired). */
-const storedUser = (page: Page) => saveSession(page, { uid: 'bench-user', displayName: USER_NAME, email: 'reader@example.com' });
+const cloud = await startTestCloud();
 
 /** The states a start can find Auth in, by the profile each starts from. */
 const SIGNED_OUT = 'signed out';
-const STATES = { [SIGNED_OUT]: (site: BenchSite) => site.profiles.empty, 'signed in from an earlier start': (site: BenchSite) => makeProfile(site.origin, storedUser) };
+const STATES = {
+  [SIGNED_OUT]: (site: BenchSite) => site.profiles.empty,
+  'signed in from an earlier start': (site: BenchSite) => makeProfile(site.origin, async (page) => void (await storeSignIn(page, cloud, USER_NAME))),
+};
 
-async function coldStartTasks(site: BenchSite, profile: string, signedIn: boolean, chunks: Map<string, string>): Promise<FirebaseTask[]> {
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function coldStartTasks(site: BenchSite, profile: string, signedIn: boolean, runtime: boolean, chunks: Map<string, string>): Promise<FirebaseTask[]> {
   const authChunk = [...chunks].find(([, name]) => name === '@firebase/auth')?.[0];
   if (!authChunk) throw new Error('No chunk with Firebase Auth in the build');
-  return inFreshBrowser(profile, RATE, async (context) => {
-    const page: Page = context.pages()[0];
-    await watchStartUps(page);
-    const cdp = await context.newCDPSession(page);
-    const events = await trace(cdp, CATEGORIES, async () => {
-      const home = startUpFigures(page);
-      const authCode = page.waitForEvent('requestfinished', { predicate: (request) => chunkOf(request.url()) === authChunk, timeout: 120_000 });
-      await page.goto(site.origin + '/', { waitUntil: 'commit' });
-      await Promise.all([home, authCode]);
-      await page.waitForTimeout(SETTLE_MS);
+  return inFreshBareBrowser(profile, RATE, async (page: BarePage) => {
+    const events = await trace(page, CATEGORIES, async () => {
+      // (told by the server: nothing of the bench runs in the page)
+      const authCode = site.sent(`/assets/${authChunk}`);
+      await startUpIn(page, site.origin, { runtime });
+      await authCode;
+      await pause(SETTLE_MS);
     });
-    // (Asked after the trace: Playwright's look at the page runs a script of its own in it.)
-    const greeted = (await page.getByText(USER_NAME).count()) > 0;
-    if (greeted !== signedIn) throw new Error(`The home ${greeted ? 'greets' : 'does not greet'} the stored user after ${SETTLE_MS} ms`);
+    const { result } = await page.send<{ result: { value: boolean } }>('Runtime.evaluate', { expression: `document.body.innerText.includes(${JSON.stringify(USER_NAME)})`, returnByValue: true });
+    if (result.value !== signedIn) throw new Error(`The home ${result.value ? 'greets' : 'does not greet'} the stored user after ${SETTLE_MS} ms`);
     return firebaseTasks(events, new Set(chunks.keys()));
   });
 }
@@ -150,29 +153,32 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 const [other, runsArg] = process.argv.slice(2);
 const RUNS = Number(runsArg ?? 5);
 const sites = new Map<string, BenchSite>();
-if (other) sites.set('other build', await startBenchSite({ appRoot: path.resolve(other), minify: !process.env.UNMINIFIED }));
-sites.set('this build', await startBenchSite({ minify: !process.env.UNMINIFIED }));
 const profiles = new Map<string, Map<string, string>>();
-for (const [build, site] of sites) profiles.set(build, new Map(await Promise.all(Object.entries(STATES).map(async ([state, profile]) => [state, await profile(site)] as const))));
 const results = new Map<string, FirebaseTask[][]>();
 try {
+  if (other) sites.set('other build', await startBenchSite({ appRoot: path.resolve(other), minify: !process.env.UNMINIFIED, cloud: cloud.config }));
+  sites.set('this build', await startBenchSite({ minify: !process.env.UNMINIFIED, cloud: cloud.config }));
+  for (const [build, site] of sites) profiles.set(build, new Map(await Promise.all(Object.entries(STATES).map(async ([state, profile]) => [state, await profile(site)] as const))));
   for (let run = 0; run < RUNS; run++) {
     for (const state of Object.keys(STATES)) {
-      for (const [build, site] of sites) {
-        const name = `${build}, ${state}`;
-        const tasks = await coldStartTasks(site, profiles.get(build)!.get(state)!, state !== SIGNED_OUT, firebaseChunks(site.appDir));
-        results.set(name, [...(results.get(name) ?? []), tasks]);
-        if (run > 0) continue;
-        console.log(`\n${name}, run 1: Firebase's tasks over ${SHOWN_MS} ms`);
-        for (const task of tasks) console.log(`  at ${Math.round(task.at)} ms: ${Math.round(task.ms)} ms, thread ${Math.round(task.threadMs)} ms (${Math.round(task.share * 100)}% in Firebase's code)${[...task.events, ...task.hottest].map((line) => `\n      ${line}`).join('')}`);
+      for (const runtime of MODES) {
+        for (const [build, site] of sites) {
+          const name = `${build}, ${state}${runtime ? ', Runtime on' : ''}`;
+          const tasks = await coldStartTasks(site, profiles.get(build)!.get(state)!, state !== SIGNED_OUT, runtime, firebaseChunks(site.appDir));
+          results.set(name, [...(results.get(name) ?? []), tasks]);
+          if (run > 0) continue;
+          console.log(`\n${name}, run 1: Firebase's tasks over ${SHOWN_MS} ms`);
+          for (const task of tasks) console.log(`  at ${Math.round(task.at)} ms: ${Math.round(task.ms)} ms, thread ${Math.round(task.threadMs)} ms (${Math.round(task.share * 100)}% in Firebase's code)${[...task.events, ...task.hottest].map((line) => `\n      ${line}`).join('')}`);
+        }
       }
     }
   }
 } finally {
   for (const site of sites.values()) await site.close();
   for (const byState of profiles.values()) for (const profile of byState.values()) rmSync(profile, { recursive: true, force: true });
+  await cloud.stop();
 }
-console.log(`\nCPU ${RATE}×, profiled, medians of ${RUNS} runs${other ? ' taken by turns' : ''}`);
+console.log(`\nCPU ${RATE}×, bare Chromium${MODES.includes(true) ? ' (and with DevTools\' Runtime on where said)' : ''}, profiled, medians of ${RUNS} runs${sites.size > 1 || MODES.length > 1 ? ' taken by turns' : ''}`);
 for (const [name, runs] of results) {
   const longest = (tasks: FirebaseTask[], of: (task: FirebaseTask) => number = (task) => task.ms) => Math.max(0, ...tasks.map(of));
   const worst = runs.map((tasks) => longest(tasks));

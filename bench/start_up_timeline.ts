@@ -3,9 +3,13 @@
 // page's requests, in ms from the navigation; then the parts the time goes to (the navigation's
 // task, style passes before the chooser runs, the chooser's task, the frame's first render, every
 // task's time together), each run's and their medians. For where the time to the first frame goes.
-//   node --import tsx bench/start_up_timeline.ts [rate=4] [empty|full=empty] [runs=1]
+// A fresh bare Chromium per run, as the cold-start bench drives it (COLD_START_RUNTIME=1: with
+// DevTools' Runtime on, as under Playwright). Given another checkout, its build and this one run by
+// turns, for medians at the same machine load.
+//   node --import tsx bench/start_up_timeline.ts [rate=4] [empty|full=empty] [runs=1] [OTHER_CHECKOUT]
+import path from 'node:path';
 import { pageMainThread, trace, type TraceEvent } from './cdp_trace';
-import { inFreshBrowser, startBenchSite, startUpFigures, watchStartUps, type Run } from './cold_start.bench';
+import { inFreshBareBrowser, startBenchSite, startUpIn, type Run } from './cold_start.bench';
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'blink.resource'];
 const TASK_MS = 8;
@@ -80,30 +84,30 @@ function report(events: TraceEvent[], drawn: number): Parts {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
-const [rateArg, boxesArg, runsArg] = process.argv.slice(2);
+const [rateArg, boxesArg, runsArg, other] = process.argv.slice(2);
 const rate = Number(rateArg ?? 4);
-const site = await startBenchSite();
-const runs: (Parts & { drawn: number })[] = [];
+const sites = new Map<string, Awaited<ReturnType<typeof startBenchSite>>>();
+const runs = new Map<string, (Parts & { drawn: number })[]>();
 try {
+  if (other) sites.set('other build', await startBenchSite({ appRoot: path.resolve(other) }));
+  sites.set('this build', await startBenchSite());
   for (let run = 0; run < Number(runsArg ?? 1); run++) {
-    await inFreshBrowser(site.profiles[boxesArg === 'full' ? 'full' : 'empty'], rate, async (context) => {
-      const page = context.pages()[0];
-      await watchStartUps(page);
-      const cdp = await context.newCDPSession(page);
-      let figures: Run | undefined;
-      const events = await trace(cdp, CATEGORIES, async () => {
-        const reported = startUpFigures(page);
-        await page.goto(site.origin + '/', { waitUntil: 'commit' });
-        figures = await reported;
+    for (const [build, site] of sites) {
+      await inFreshBareBrowser(site.profiles[boxesArg === 'full' ? 'full' : 'empty'], rate, async (page) => {
+        let figures: Run | undefined;
+        const events = await trace(page, CATEGORIES, async () => {
+          figures = await startUpIn(page, site.origin);
+        });
+        console.log(`\n=== ${other ? `${build}, ` : ''}run ${run + 1} at ${rate}×: drawn ${Math.round(figures!.drawn)} ms, the app's own home ${Math.round(figures!.cards)} ms; long tasks ${figures!.longTasks.map(Math.round).join(', ')}`);
+        runs.set(build, [...(runs.get(build) ?? []), { drawn: figures!.drawn, ...report(events, figures!.drawn) }]);
       });
-      console.log(`\n=== run ${run + 1} at ${rate}×: drawn ${Math.round(figures!.drawn)} ms, the app's own home ${Math.round(figures!.cards)} ms; long tasks ${figures!.longTasks.map(Math.round).join(', ')}`);
-      runs.push({ drawn: figures!.drawn, ...report(events, figures!.drawn) });
-    });
+    }
   }
 } finally {
-  await site.close();
+  for (const site of sites.values()) await site.close();
 }
-if (runs.length > 1) {
-  const middle = Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((run) => run[key as keyof Parts]))])) as unknown as Parts & { drawn: number };
-  console.log(`\nmedians of ${runs.length} runs at ${rate}×: drawn ${Math.round(middle.drawn)} ms; ${describe(middle)}`);
+for (const [build, ofBuild] of runs) {
+  if (ofBuild.length < 2) continue;
+  const middle = Object.fromEntries(Object.keys(ofBuild[0]).map((key) => [key, median(ofBuild.map((run) => run[key as keyof Parts]))])) as unknown as Parts & { drawn: number };
+  console.log(`\n${other ? `${build}: ` : ''}medians of ${ofBuild.length} runs at ${rate}×${other ? ' taken by turns' : ''}: drawn ${Math.round(middle.drawn)} ms; ${describe(middle)}`);
 }

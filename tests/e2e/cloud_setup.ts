@@ -4,13 +4,12 @@
 // screens have journeys of their own.
 import type { Page } from '@playwright/test';
 import type { LocalCloud } from '../../server/local_cloud/local_cloud';
-import { emulatorIdToken } from '../../src/platform/auth_google_chooser';
 import { hasFirestoreEmulator, startTestCloud, testProject } from '../cloud/test_cloud';
-import { saveSession } from './auth_session';
+import { storeSignIn, type SignedIn } from './auth_session';
 import { expect, openApp, type AppServer } from './harness';
 import { test as playerTest } from './player_setup';
 
-export { expect, hasFirestoreEmulator };
+export { expect, hasFirestoreEmulator, storeSignIn, type SignedIn };
 
 export const test = playerTest.extend<object, { testCloud: LocalCloud | undefined }>({
   testCloud: [
@@ -30,40 +29,6 @@ export const test = playerTest.extend<object, { testCloud: LocalCloud | undefine
 /** Every cloud test starts with this: a clear reason instead of a failure where the emulator is missing. */
 export function needsCloud(): void {
   test.skip(!hasFirestoreEmulator, 'No Firestore emulator on this machine (cloud_firestore_emulator)');
-}
-
-export interface SignedIn {
-  uid: string;
-  email: string;
-}
-
-let nextUser = 0;
-
-/**
- * A new account in the Auth emulator, its session stored on the page's origin (the app must be
- * open), without waiting for the app to notice it.
- */
-export async function storeSignIn(page: Page, cloud: LocalCloud, displayName = 'Ada Lovelace'): Promise<SignedIn> {
-  const email = `reader${process.pid}-${nextUser++}-${Date.now()}@example.com`;
-  const response = await fetch(`http://${cloud.auth.address}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=${testProject.apiKey}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      requestUri: 'http://localhost',
-      postBody: `id_token=${encodeURIComponent(emulatorIdToken({ email, displayName }))}&providerId=google.com`,
-      returnSecureToken: true,
-    }),
-  });
-  const session = (await response.json()) as { localId: string; idToken: string; refreshToken: string; expiresIn: string };
-  if (!response.ok) throw new Error(`The Auth emulator refused the sign-in: ${JSON.stringify(session)}`);
-  await saveSession(page, {
-    uid: session.localId,
-    email,
-    displayName,
-    providerData: [{ providerId: 'google.com', uid: `local:${email}`, email, displayName, phoneNumber: null, photoURL: null }],
-    tokens: { refreshToken: session.refreshToken, accessToken: session.idToken, expirationTime: Date.now() + Number(session.expiresIn) * 1000 },
-  });
-  return { uid: session.localId, email };
 }
 
 /** A new account in the Auth emulator, signed in on the page's origin (the app must be open). */
