@@ -1,26 +1,42 @@
 // The tasks of the code fetched after the first screen (the screens', the link sheet's, Firebase's
-// app), in the cold-start bench's set-up at 4× (fresh Chromium, 390×844), traced on an unminified
-// build from navigation until no code has been fetched for a while after the home. A task is
-// counted as the preload's when most of its time is the lazily imported code's files' (compiled,
-// evaluated, cached: the files this build's page lists for it, by name in the other build) or the
-// adding of their links (the build's preload helper's from the home on: before it, the helper adds
-// the start-up's own), or React's work in a task that renders or commits their components (the
-// link sheet drawn ahead of a tap). Given another checkout, its build and this one run by turns, for figures at
-// the same machine load. HOTTEST=n lists each task's n functions with the most time of their own,
-// TOTAL=n those with the most counting what they called.
+// app), in the cold-start bench's set-up at 4× (a fresh bare Chromium per run, 390×844), traced on
+// an unminified build from navigation until no code has been fetched for a while after the home
+// and the link sheet is drawn ahead of a tap. Given another checkout, its build and this one run by
+// turns, for figures at the same machine load.
+//
+// By default nothing but tracing runs: every task over 50 ms from the app's home on is counted,
+// named by what the timeline says it was (a module's evaluation, React's work, styles and layout,
+// events). Those are the tasks a user pays for the code fetched after the home.
+// PROFILE=1 adds V8's sampling profiler (which itself makes the page slower, up to twice as many
+// long tasks at 4×) to tell the preload's tasks by their files: a task is counted when most of its
+// time is the lazily imported code's files' (compiled, evaluated: the files this build's page lists
+// for it, by name in the other build), the adding of their links, or React's work in a task that
+// renders or commits their components (the link sheet drawn ahead of a tap). HOTTEST=n lists each
+// task's n functions with the most time of their own, TOTAL=n those with the most counting what they
+// called (either one implies PROFILE=1).
+// COLD_START_RUNTIME=1 enables DevTools' Runtime domain all the while, as Playwright does (V8 then
+// takes a positioned stack trace of every Error made); COLD_START_RUNTIME=both runs each build
+// both ways by turns, to show that cost on the same builds.
 //   node --import tsx bench/preload_tasks.ts [OTHER_CHECKOUT] [runs=5] [empty|full=empty]
-import type { Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { LAZY_CODE_FILES_ID, type LazyCodeFiles } from '../src/platform/lazy_code_files';
+import type { BarePage } from './bare_chromium';
 import { pageMainThread, profileSamples, trace, type ProfileNode, type TraceEvent } from './cdp_trace';
-import { inFreshBrowser, startBenchSite, startUpFigures, watchStartUps } from './cold_start.bench';
+import { inFreshBareBrowser, startBenchSite, startUpIn } from './cold_start.bench';
 
 const RATE = 4;
 const LIMIT_MS = 50;
 /** Quiet for this long after the last file of code: the idle-time fetches are over and evaluated. */
 const SETTLED_MS = 4000;
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
+const POLL_MS = 500;
+const SETTLE_TIMEOUT_MS = 90_000;
+const HOTTEST = Number(process.env.HOTTEST ?? 0);
+const TOTAL = Number(process.env.TOTAL ?? 0);
+const PROFILED = process.env.PROFILE === '1' || HOTTEST > 0 || TOTAL > 0;
+const RUNTIME_MODES: readonly boolean[] = process.env.COLD_START_RUNTIME === 'both' ? [false, true] : [process.env.COLD_START_RUNTIME === '1'];
+const TIMELINE = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
+const CATEGORIES = PROFILED ? [...TIMELINE, 'disabled-by-default-v8.cpu_profiler'] : TIMELINE;
 /** The functions that add the links: the app's own, and the build's preload helper. */
 const LINKING = new Set(['linkModules', 'preload', '__vitePreload']);
 /** React's scheduler's task, in which it renders and commits. */
@@ -28,8 +44,12 @@ const REACT_TASK = 'performWorkUntilDeadline';
 const DRAWING = 'drawing lazily imported components';
 /** The engine's work on one file, named by its URL. */
 const FILE_WORK = new Set(['v8.compileModule', 'v8.produceModuleCache', 'v8.compile', 'v8.produceCache']);
+/** Timeline events that only wrap the work inside them. */
+const WRAPPERS = new Set(['RunMicrotasks', 'v8.callFunction', 'V8.Execute', 'TimerFire', 'FireAnimationFrame', 'FireIdleCallback', 'EventDispatch']);
+const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'HitTest', 'ParseAuthorStyleSheet', 'ScheduleStyleRecalculation', 'RecalculateStyles', 'InvalidateLayout']);
+const GARBAGE = /GC|V8\.GC_|Scavenge|MinorGC|MajorGC/;
 
-interface PreloadTask {
+interface LongTask {
   at: number;
   ms: number;
   /** The main thread's own time in it (less stretched by a busy machine). */
@@ -84,14 +104,82 @@ function hottestIn(nodes: Map<number, ProfileNode>, samples: number[]): string[]
   }
   const top = (counts: Map<string, number>, count: number, label: string) =>
     [...counts].sort((a, b) => b[1] - a[1]).slice(0, count).map(([name, count]) => `${Math.round((count / samples.length) * 100)}%${label} ${name}`);
-  return [...top(own, Number(process.env.HOTTEST ?? 0), ''), ...top(total, Number(process.env.TOTAL ?? 0), ' in all')];
+  return [...top(own, HOTTEST, ''), ...top(total, TOTAL, ' in all')];
 }
 
-/** `home`: ms after navigation; before it, the build's preload helper adds the links of the start-up's own steps. */
-function preloadTasks(events: TraceEvent[], lazy: Set<string>, home: number): PreloadTask[] {
+interface MainThread {
+  onMain: TraceEvent[];
+  /** Navigation's start, µs. */
+  origin: number;
+  longTasks: TraceEvent[];
+}
+
+function mainThread(events: TraceEvent[]): MainThread {
   const main = pageMainThread(events);
-  const onMain = events.filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X');
+  const onMain = events.filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X').sort((a, b) => a.ts - b.ts);
   const origin = (events.find((event) => event.pid === main.pid && event.name === 'navigationStart') ?? onMain[0]).ts;
+  return { onMain, origin, longTasks: onMain.filter((event) => event.name === 'RunTask' && (event.dur ?? 0) > LIMIT_MS * 1000) };
+}
+
+const endOf = (event: TraceEvent) => event.ts + (event.dur ?? 0);
+
+/** A timeline event's own name for what it does: its function and file, its event type, or its kind of work. */
+function kindOf(event: TraceEvent): string {
+  const data = event.args?.data ?? {};
+  if (event.name === 'v8.evaluateModule') return 'evaluating a module';
+  if (event.name === 'FunctionCall') return `${String(data.functionName || '(anonymous)')} ${fileOf(String(data.url ?? ''))}`.trim();
+  if (FILE_WORK.has(event.name)) return `${event.name} ${fileOf(String(data.url ?? ''))}`;
+  if (RENDERING.has(event.name)) return 'styles and layout';
+  if (GARBAGE.test(event.name)) return 'garbage collection';
+  if (event.name === 'EventDispatch') return `${String(data.type)} events`;
+  return event.name;
+}
+
+/**
+ * What a task was, by the timeline alone: the kind of work that took most of its time, looking
+ * through the events that only wrap other work (microtasks, a call into script) to what they ran.
+ */
+function timelineKind(task: TraceEvent, onMain: TraceEvent[]): string {
+  const inside = onMain.filter((event) => event !== task && event.ts >= task.ts && endOf(event) <= endOf(task));
+  const childrenOf = (parent: TraceEvent, within: TraceEvent[]) => {
+    const children: TraceEvent[] = [];
+    for (const event of within) {
+      if (event === parent || event.ts < parent.ts || endOf(event) > endOf(parent)) continue;
+      if (children.length > 0 && event.ts < endOf(children[children.length - 1])) continue;
+      children.push(event);
+    }
+    return children;
+  };
+  const kinds = new Map<string, number>();
+  const add = (event: TraceEvent, depth: number, on = '') => {
+    const children = childrenOf(event, inside);
+    const wrapped = children.reduce((sum, child) => sum + (child.dur ?? 0), 0);
+    // A wrapper (or a call into script) whose time is mostly its children's is counted as they are.
+    if (depth < 6 && (WRAPPERS.has(event.name) || event.name === 'FunctionCall') && wrapped > (event.dur ?? 0) / 2) {
+      const type = event.name === 'EventDispatch' ? ` on ${String(event.args?.data?.type)}` : on;
+      for (const child of children) add(child, depth + 1, type);
+      return;
+    }
+    const kind = kindOf(event) + on;
+    kinds.set(kind, (kinds.get(kind) ?? 0) + (event.dur ?? 0));
+  };
+  for (const child of childrenOf(task, inside)) add(child, 0);
+  const [kind] = [...kinds].sort((a, b) => b[1] - a[1])[0] ?? ['(the browser\'s own work)'];
+  return kind;
+}
+
+/** Every long task from the home on (ms after navigation), named by the timeline. */
+function tasksFromHome(events: TraceEvent[], home: number): LongTask[] {
+  const { onMain, origin, longTasks } = mainThread(events);
+  return longTasks
+    .filter((task) => (task.ts - origin) / 1000 >= home)
+    .map((task) => ({ at: (task.ts - origin) / 1000, ms: (task.dur ?? 0) / 1000, threadMs: (task.tdur ?? 0) / 1000, what: timelineKind(task, onMain), hottest: [] }));
+}
+
+/** The preload's long tasks from the home on (ms after navigation), told by the profile's samples. */
+function preloadTasks(events: TraceEvent[], lazy: Set<string>, home: number): LongTask[] {
+  const main = pageMainThread(events);
+  const { onMain, origin, longTasks } = mainThread(events);
   const { nodes, samples } = profileSamples(events, main.pid, main.tid);
   const sampleOwner = new Map<number, { owner?: string; drawing: boolean; scheduled: boolean }>();
   /**
@@ -118,9 +206,9 @@ function preloadTasks(events: TraceEvent[], lazy: Set<string>, home: number): Pr
     sampleOwner.set(id, found);
     return found;
   };
-  const tasks: PreloadTask[] = [];
-  for (const task of onMain.filter((event) => event.name === 'RunTask' && (event.dur ?? 0) > LIMIT_MS * 1000)) {
-    const end = task.ts + (task.dur ?? 0);
+  const tasks: LongTask[] = [];
+  for (const task of longTasks.filter((task) => (task.ts - origin) / 1000 >= home)) {
+    const end = endOf(task);
     const owners = new Map<string, number>();
     const add = (owner: string, us: number) => owners.set(owner, (owners.get(owner) ?? 0) + us);
     const inside = samples.filter((sample) => sample.ts >= task.ts && sample.ts < end);
@@ -138,7 +226,6 @@ function preloadTasks(events: TraceEvent[], lazy: Set<string>, home: number): Pr
       const url = event.args?.data?.url;
       if (event.ts >= task.ts && event.ts < end && FILE_WORK.has(event.name) && typeof url === 'string' && lazy.has(fileOf(url))) add(`${fileOf(url)} (${event.name})`, event.dur ?? 0);
     }
-    if ((task.ts - origin) / 1000 < home) owners.delete('adding links (preload)');
     const total = [...owners.values()].reduce((sum, us) => sum + us, 0);
     if (total < (task.dur ?? 0) / 2) continue;
     const [what] = [...owners].sort((a, b) => b[1] - a[1])[0];
@@ -147,27 +234,42 @@ function preloadTasks(events: TraceEvent[], lazy: Set<string>, home: number): Pr
   return tasks;
 }
 
-async function coldStartTasks(site: Awaited<ReturnType<typeof startBenchSite>>, boxes: 'empty' | 'full', stems: Set<string>): Promise<PreloadTask[]> {
+const SHEET_FIELD = '[data-testid="video-entry-sheet"] textarea';
+
+/**
+ * Waits, asking the page every POLL_MS (a call of well under a millisecond; Runtime stays off),
+ * until no script has arrived for SETTLED_MS and the link sheet is in the page.
+ */
+async function settled(page: BarePage): Promise<void> {
+  const expression = `(() => {
+    const code = performance.getEntriesByType('resource').filter((entry) => /\\.js(\\?|$)/.test(entry.name));
+    return [performance.now() - Math.max(0, ...code.map((entry) => entry.responseEnd)), document.querySelector(${JSON.stringify(SHEET_FIELD)}) !== null];
+  })()`;
+  const deadline = Date.now() + SETTLE_TIMEOUT_MS;
+  for (;;) {
+    const { result } = await page.send<{ result: { value: [number, boolean] } }>('Runtime.evaluate', { expression, returnByValue: true });
+    const [quietMs, sheetDrawn] = result.value;
+    if (quietMs >= SETTLED_MS && sheetDrawn) return;
+    if (Date.now() > deadline) throw new Error(`The preload did not settle (code quiet for ${Math.round(quietMs)} ms, link sheet ${sheetDrawn ? '' : 'not '}drawn)`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+type Site = Awaited<ReturnType<typeof startBenchSite>>;
+
+async function coldStartTasks(site: Site, boxes: 'empty' | 'full', stems: Set<string>, runtime: boolean): Promise<LongTask[]> {
   const lazy = lazyFiles(site.appDir, stems);
-  return inFreshBrowser(site.profiles[boxes], RATE, async (context) => {
-    const page: Page = context.pages()[0];
-    await watchStartUps(page);
-    let lastCode = Date.now();
-    page.on('requestfinished', (request) => {
-      if (request.resourceType() === 'script') lastCode = Date.now();
-    });
-    const cdp = await context.newCDPSession(page);
+  return inFreshBareBrowser(site.profiles[boxes], RATE, async (page) => {
+    // Every file's timing kept: the page's default buffer holds 250.
+    await page.send('Page.enable');
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: 'performance.setResourceTimingBufferSize(10000)' });
     let home = 0;
-    const events = await trace(cdp, CATEGORIES, async () => {
-      const figures = startUpFigures(page);
-      await page.goto(site.origin + '/', { waitUntil: 'commit' });
-      home = (await figures).cards;
-      while (Date.now() - lastCode < SETTLED_MS) await page.waitForTimeout(500);
-      // The link sheet is drawn ahead of a tap after its code, in idle time too.
-      await page.locator(`[data-testid="video-entry-sheet"] textarea`).first().waitFor({ state: 'attached', timeout: 60_000 });
-      await page.waitForTimeout(1000);
+    const events = await trace(page, CATEGORIES, async () => {
+      home = (await startUpIn(page, site.origin, { runtime })).cards;
+      await settled(page);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
     });
-    return preloadTasks(events, lazy, home);
+    return PROFILED ? preloadTasks(events, lazy, home) : tasksFromHome(events, home);
   });
 }
 
@@ -176,24 +278,29 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 const [other, runsArg, boxesArg] = process.argv.slice(2);
 const RUNS = Number(runsArg ?? 5);
 const boxes = boxesArg === 'full' ? 'full' : 'empty';
-const sites = new Map<string, Awaited<ReturnType<typeof startBenchSite>>>();
+const sites = new Map<string, Site>();
 if (other) sites.set('other build', await startBenchSite({ appRoot: path.resolve(other), minify: false }));
 sites.set('this build', await startBenchSite({ minify: false }));
 const stems = lazyStems(sites.get('this build')!.appDir);
-const results = new Map<string, PreloadTask[][]>();
+const results = new Map<string, LongTask[][]>();
+const label = (name: string, runtime: boolean) => (RUNTIME_MODES.length > 1 || runtime ? `${name}, Runtime ${runtime ? 'on' : 'off'}` : name);
 try {
   for (let run = 0; run < RUNS; run++) {
     for (const [name, site] of sites) {
-      const tasks = await coldStartTasks(site, boxes, stems);
-      results.set(name, [...(results.get(name) ?? []), tasks]);
-      console.log(`${name}, run ${run + 1}: ${tasks.map((task) => `${Math.round(task.ms)} ms (own ${Math.round(task.threadMs)}) ${task.what} at ${Math.round(task.at)}`).join('; ') || 'none'}`);
-      for (const task of tasks) if (task.hottest.length > 0) console.log(`  ${Math.round(task.ms)} ms at ${Math.round(task.at)}:\n    ${task.hottest.join('\n    ')}`);
+      for (const runtime of RUNTIME_MODES) {
+        const tasks = await coldStartTasks(site, boxes, stems, runtime);
+        const key = label(name, runtime);
+        results.set(key, [...(results.get(key) ?? []), tasks]);
+        console.log(`${key}, run ${run + 1}: ${tasks.map((task) => `${Math.round(task.ms)} ms (own ${Math.round(task.threadMs)}) ${task.what} at ${Math.round(task.at)}`).join('; ') || 'none'}`);
+        for (const task of tasks) if (task.hottest.length > 0) console.log(`  ${Math.round(task.ms)} ms at ${Math.round(task.at)}:\n    ${task.hottest.join('\n    ')}`);
+      }
     }
   }
 } finally {
   for (const site of sites.values()) await site.close();
 }
-console.log(`\nCPU ${RATE}×, ${boxes} boxes, profiled, medians of ${RUNS} runs${other ? ' taken by turns' : ''}: the preload's tasks over ${LIMIT_MS} ms`);
+const counted = PROFILED ? "the preload's tasks (by the profile's samples), profiled" : 'every task from the home on, unprofiled';
+console.log(`\nCPU ${RATE}×, ${boxes} boxes, bare Chromium, medians of ${RUNS} runs${sites.size > 1 || RUNTIME_MODES.length > 1 ? ' taken by turns' : ''}: ${counted}, over ${LIMIT_MS} ms`);
 for (const [name, runs] of results) {
   const longest = median(runs.map((tasks) => Math.max(0, ...tasks.map((task) => task.ms))));
   const own = median(runs.map((tasks) => Math.max(0, ...tasks.map((task) => task.threadMs))));
