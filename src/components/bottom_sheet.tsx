@@ -97,11 +97,16 @@ interface BottomSheetProps {
   testId?: string;
   /** The sheet's own look (its colours, width, corners); the sheet places and moves it. */
   paperCss: SerializedStyles;
+  /**
+   * Kept out of the page's layout while closed: a sheet drawn ahead whose styles are not all in
+   * would be laid out unstyled, then again with each batch, its transitions run from unstyled values.
+   */
+  unlaid?: boolean;
   children: ReactNode;
 }
 
 /** The sheet, in the page from its first render on, closed or open. */
-export function BottomSheet({ open, onClose, label, testId, paperCss, children }: BottomSheetProps) {
+export function BottomSheet({ open, onClose, label, testId, paperCss, unlaid = false, children }: BottomSheetProps) {
   const root = useRef<HTMLDivElement>(null);
   const paper = useRef<HTMLDivElement>(null);
   const backdrop = useRef<HTMLDivElement>(null);
@@ -195,7 +200,7 @@ export function BottomSheet({ open, onClose, label, testId, paperCss, children }
 
   const visible = shown || !exited;
   return createPortal(
-    <div ref={root} role="presentation" style={{ ...ROOT_STYLE, visibility: visible ? undefined : 'hidden' }} onKeyDown={onKeyDown}>
+    <div ref={root} role="presentation" style={{ ...ROOT_STYLE, visibility: visible ? undefined : 'hidden', display: unlaid && !open && !visible ? 'none' : undefined }} onKeyDown={onKeyDown}>
       <div
         ref={backdrop}
         aria-hidden="true"

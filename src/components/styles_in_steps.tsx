@@ -1,7 +1,7 @@
 /** @jsxImportSource @emotion/react */
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { useEffect, useInsertionEffect, type ReactNode } from 'react';
+import { useEffect, useInsertionEffect, useState, type ReactNode } from 'react';
 import { nextTask } from '../start_up_steps';
 
 /** Time for putting styles in the page per task (at least one block): a slow phone takes several milliseconds for each. */
@@ -40,6 +40,11 @@ export class StylesInSteps {
     }
   }
 
+  /** Whether every style is in the page, and each new one goes in as it comes. */
+  get allIn(): boolean {
+    return this.waiting === undefined;
+  }
+
   /** Every style still waiting, and from now on each as it comes. */
   insertNow(): void {
     this.insertWaiting(() => false);
@@ -57,12 +62,22 @@ export class StylesInSteps {
   }
 }
 
-/** Draws `children` with styles that wait until `shown` (or go in a few per task from the first commit on). */
-export function StepStyles({ styles, shown, children }: { styles: StylesInSteps; shown: boolean; children: ReactNode }) {
+/**
+ * Draws `children` with styles that wait until `shown` (or go in a few per task from the first
+ * commit on); `children` is told whether they are all in.
+ */
+export function StepStyles({ styles, shown, children }: { styles: StylesInSteps; shown: boolean; children: (allIn: boolean) => ReactNode }) {
+  const [allIn, setAllIn] = useState(styles.allIn);
   // An ancestor's insertion effects run after its descendants': theirs are waiting by then.
   useInsertionEffect(() => {
     if (shown) styles.insertNow();
   }, [shown]);
-  useEffect(() => void styles.insertInSteps(), []);
-  return <CacheProvider value={styles.cache}>{children}</CacheProvider>;
+  useEffect(() => {
+    let mounted = true;
+    void styles.insertInSteps().then(() => mounted && setAllIn(true));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return <CacheProvider value={styles.cache}>{children(allIn || shown)}</CacheProvider>;
 }

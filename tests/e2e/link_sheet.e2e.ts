@@ -95,4 +95,21 @@ test.describe('its styles, which go in the page after it is drawn ahead', () => 
       await expect(sheet.getByRole('textbox')).toHaveCSS('height', '46px');
     });
   }
+
+  test('drawn ahead, it is laid out once, with its styles in: no transition runs from unstyled values before it opens', async ({ page, app }) => {
+    await page.addInitScript(() => {
+      const started: string[] = [];
+      (window as unknown as { sheetTransitions: string[] }).sheetTransitions = started;
+      document.addEventListener('transitionrun', (event) => {
+        if ((event.target as Element).closest?.('[role="presentation"]')) started.push((event as TransitionEvent).propertyName);
+      }, true);
+    });
+    await openApp(page, app);
+    const sheet = sheetOf(page);
+    await expect(sheet.locator('..')).toHaveCSS('display', 'block');
+    await expect(sheet).toHaveCSS('border-top-left-radius', '20px');
+    expect(await page.evaluate(() => (window as unknown as { sheetTransitions: string[] }).sheetTransitions)).toEqual([]);
+    await openByFinger(page);
+    expect(await page.evaluate(() => (window as unknown as { sheetTransitions: string[] }).sheetTransitions)).toContain('transform');
+  });
 });
