@@ -4,10 +4,13 @@
 // events and the functions that spent the most time in it.
 //   node --import tsx bench/start_up_profile.ts [rate=4] [empty|full=full] [runs=1] [after=0]
 // `after`: ms to go on tracing past the home and the box check (for the code fetched in idle time).
+// PROFILE_LONG_MS=n lists the tasks over n ms instead (the take-over's parts, say); PROFILE_APP=DIR
+// profiles the build of another checkout (a worktree of an older commit, say).
+import path from 'node:path';
 import { pageMainThread, profileSamples, trace, type ProfileNode, type TraceEvent } from './cdp_trace';
 import { inFreshBareBrowser, startBenchSite, startUpIn, type Run } from './cold_start.bench';
 
-const LONG_MS = 50;
+const LONG_MS = Number(process.env.PROFILE_LONG_MS || 50);
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler', 'loading'];
 
 const shortUrl = (url: string | undefined) => (url ?? '').replace(/^.*\/assets\//, '').replace(/^https?:\/\/[^/]+/, '') || '(page)';
@@ -52,7 +55,7 @@ function hotFunctions(events: TraceEvent[], pid: number, tid: number) {
   };
 }
 
-function report(events: TraceEvent[], until: number): void {
+function report(events: TraceEvent[], until: number, drawn: number): void {
   const main = pageMainThread(events);
   const { pid, tid } = main;
   const onMain = events.filter((event) => event.pid === pid && event.tid === tid && event.ph === 'X');
@@ -61,10 +64,12 @@ function report(events: TraceEvent[], until: number): void {
   const tasks = onMain.filter((event) => event.name === 'RunTask' && (event.dur ?? 0) > LONG_MS * 1000 && event.ts - origin < until * 1000);
   const hot = hotFunctions(events, pid, tid);
   const longest = Math.max(0, ...tasks.map((task) => task.dur ?? 0)) / 1000;
-  console.log(`${tasks.length} tasks over ${LONG_MS} ms until ${Math.round(until)} ms; longest ${Math.round(longest)} ms`);
+  const afterDrawn = tasks.filter((task) => task.ts - origin >= drawn * 1000).map((task) => Math.round((task.dur ?? 0) / 1000));
+  console.log(`${tasks.length} tasks over ${LONG_MS} ms until ${Math.round(until)} ms; longest ${Math.round(longest)} ms; after the drawn frame: ${afterDrawn.join(', ') || 'none'}`);
   for (const task of tasks) {
     const end = task.ts + (task.dur ?? 0);
-    console.log(`\n— at ${Math.round((task.ts - origin) / 1000)} ms: ${Math.round((task.dur ?? 0) / 1000)} ms`);
+    const shown = task.ts - origin >= drawn * 1000 ? ', after the drawn frame' : '';
+    console.log(`\n— at ${Math.round((task.ts - origin) / 1000)} ms: ${Math.round((task.dur ?? 0) / 1000)} ms${shown}`);
     const inside = onMain.filter((event) => event !== task && event.ts >= task.ts && event.ts < end && (event.dur ?? 0) >= 5000);
     for (const event of inside.slice(0, 14)) {
       console.log(`    ${String(Math.round((event.dur ?? 0) / 1000)).padStart(5)} ms ${event.name}${detail(event)}`);
@@ -76,7 +81,7 @@ function report(events: TraceEvent[], until: number): void {
 const [rateArg, boxesArg, runsArg, afterArg] = process.argv.slice(2);
 const after = Number(afterArg ?? 0);
 const rate = Number(rateArg ?? 4);
-const site = await startBenchSite({ minify: false });
+const site = await startBenchSite({ minify: false, ...(process.env.PROFILE_APP ? { appRoot: path.resolve(process.env.PROFILE_APP) } : {}) });
 try {
   for (let run = 0; run < Number(runsArg ?? 1); run++) {
     await inFreshBareBrowser(site.profiles[boxesArg === 'empty' ? 'empty' : 'full'], rate, async (page) => {
@@ -85,8 +90,8 @@ try {
         figures = await startUpIn(page, site.origin);
         if (after > 0) await new Promise((resolve) => setTimeout(resolve, after));
       });
-      console.log(`\n=== run ${run + 1} at ${rate}×: the app's own home ${Math.round(figures!.cards)} ms, boxes checked ${Math.round(figures!.checked)} ms; the page's long tasks: ${figures!.longTasks.map(Math.round).join(', ')}`);
-      report(events, Math.max(figures!.cards, figures!.checked) + after);
+      console.log(`\n=== run ${run + 1} at ${rate}×: drawn ${Math.round(figures!.drawn)} ms, the app's own home ${Math.round(figures!.cards)} ms, boxes checked ${Math.round(figures!.checked)} ms; the page's long tasks: ${figures!.longTasks.map(Math.round).join(', ')}`);
+      report(events, Math.max(figures!.cards, figures!.checked) + after, figures!.drawn);
     });
   }
 } finally {
