@@ -1,8 +1,10 @@
 // The app's side of the drawn first frame: the page's root holds the frame's elements, and the
-// app's first render takes them over (React hydrates them) where it draws the same variant, or
-// replaces them. Either way, what React leaves as the frame had it is put right at that commit.
+// app's first render takes them over (React hydrates them) part by part where it draws the same
+// variant, or replaces them. Either way, what React leaves as the frame had it is put right at the
+// commit that ends the take-over.
 import { startTransition, useLayoutEffect, type ReactNode } from 'react';
 import { fittingFrameVariant } from './app_first_frame_fit';
+import { countFrameParts, whenFramePartsTaken } from './components/frame_parts';
 import { clearFrameMarks, removeFrameShield } from './app_first_frame_marks';
 import { FRAME_ATTRIBUTE, FRAME_FAILED_ATTRIBUTE, FRAME_HIDDEN_ATTRIBUTE, FRAME_TESTID_ATTRIBUTE, frameMarkupKey } from './app_first_frame_variants';
 import type { LangProvider } from './l10n/lang_provider';
@@ -25,21 +27,26 @@ export function frameFitsApp(container: HTMLElement, themeProvider: ThemeProvide
  * From now on a tap on the frame reaches the app: React takes the frame over at once for it
  * and then answers it.
  */
-export function startTakingOverFrame(): void {
+export function startTakingOverFrame(container: HTMLElement): void {
+  countFrameParts(container);
   setTakingOverFrame(true);
   removeFrameShield();
 }
 
-/** What React does not patch as it takes elements over, as the app has it. */
-function putRightAfterTakeOver(container: HTMLElement): void {
-  for (const element of container.querySelectorAll(`[${FRAME_TESTID_ATTRIBUTE}]`)) {
-    element.setAttribute('data-testid', element.getAttribute(FRAME_TESTID_ATTRIBUTE)!);
-    element.removeAttribute(FRAME_TESTID_ATTRIBUTE);
-  }
+/** The frame's parts held back for the app, shown with what it draws above them (a playback history). */
+function showHeldParts(container: HTMLElement): void {
   for (const element of container.querySelectorAll<HTMLElement>(`[${FRAME_HIDDEN_ATTRIBUTE}]`)) {
     element.removeAttribute(FRAME_HIDDEN_ATTRIBUTE);
     element.style.removeProperty('display');
     if (!element.style.length) element.removeAttribute('style');
+  }
+}
+
+/** What else React does not patch as it takes elements over, as the app has it. */
+function putRightAfterTakeOver(container: HTMLElement): void {
+  for (const element of container.querySelectorAll(`[${FRAME_TESTID_ATTRIBUTE}]`)) {
+    element.setAttribute('data-testid', element.getAttribute(FRAME_TESTID_ATTRIBUTE)!);
+    element.removeAttribute(FRAME_TESTID_ATTRIBUTE);
   }
   // The app draws its stand-in where a picture failed before it was there to hear of it: told
   // after the taken-over screen is painted, so that drawing the stand-ins is not part of the take-over.
@@ -61,19 +68,27 @@ async function tellFailed(images: HTMLImageElement[]): Promise<void> {
   }
 }
 
-/** The frame, the app's from its first commit on. */
-function endFrame(container: HTMLElement): void {
-  if (!container.hasAttribute(FRAME_ATTRIBUTE)) return;
+let ending = false;
+
+/**
+ * The frame, the app's from the commit of its last part on. What is not seen is put right in a task
+ * after that commit's, which was long enough with it.
+ */
+async function endFrame(container: HTMLElement): Promise<void> {
+  if (!container.hasAttribute(FRAME_ATTRIBUTE) || ending) return;
+  ending = true;
   setTakingOverFrame(false);
+  showHeldParts(container);
+  await nextTask();
   putRightAfterTakeOver(container);
   clearFrameMarks(container);
 }
 
-/** Around the app's root view: at its first commit the frame is the app's, and `onCommitted` is told. */
+/**
+ * Around the app's root view: once its first commit and those of all the frame's parts are in, the
+ * frame is the app's, and `onCommitted` is told.
+ */
 export function FrameTakeOver({ container, onCommitted, children }: { container: HTMLElement; onCommitted: () => void; children: ReactNode }) {
-  useLayoutEffect(() => {
-    endFrame(container);
-    onCommitted();
-  }, [container, onCommitted]);
+  useLayoutEffect(() => whenFramePartsTaken(() => void endFrame(container).then(onCommitted)), [container, onCommitted]);
   return children;
 }

@@ -29,11 +29,12 @@ export async function main(): Promise<void> {
       await nextTask();
       makeStyles(theme);
     }
-    let committed!: () => void;
-    const firstCommit = new Promise<void>((resolve) => (committed = resolve));
+    let drawn!: () => void;
+    // The app's first commit, or where it takes the frame over, the last of the take-over's.
+    const appDrawn = new Promise<void>((resolve) => (drawn = resolve));
     const app = (
       <StrictMode>
-        <FrameTakeOver container={container} onCommitted={committed}>
+        <FrameTakeOver container={container} onCommitted={drawn}>
           <MyApp themeProvider={themeProvider} langProvider={langProvider} backAction={platform.backAction} />
         </FrameTakeOver>
       </StrictMode>
@@ -43,22 +44,22 @@ export async function main(): Promise<void> {
     // before the take-over's: a tap from its start on needs React there at once.)
     const takeOver = frameFitsApp(container, themeProvider, langProvider, platform.network);
     await nextTask();
-    if (takeOver) startTakingOverFrame();
+    if (takeOver) startTakingOverFrame(container);
     // In a transition, the first render (or the take-over) yields to the browser every few milliseconds.
     let root!: Root;
     startTransition(() => {
       if (takeOver) root = hydrateRoot(container, app, { onRecoverableError: (error) => console.error(FRAME_NOT_TAKEN, error) });
       else (root = createRoot(container)).render(app);
     });
-    // The code fetched for later waits for the app's first commit: evaluated between the slices of
+    // The code fetched for later waits for the app to be drawn: evaluated between the slices of
     // the first render, each of its files made a long task of its own on the way to the home. (The
     // link sheet's right after it, to be on the device before the connection can go.)
-    void firstCommit.then(nextTask).then(preloadVideoLinkSheet);
+    void appDrawn.then(nextTask).then(preloadVideoLinkSheet);
     // The stores open, and the boxes check their stored data, behind the first screen; a failure
     // there stops the app as at start-up.
     stores
       .then((boxStore) => {
-        void firstCommit.then(nextTask).then(preloadScreens);
+        void appDrawn.then(nextTask).then(preloadScreens);
         return boxStore.checked();
       })
       .catch((error: unknown) => {

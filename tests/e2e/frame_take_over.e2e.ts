@@ -182,30 +182,42 @@ const presses = [
   { name: 'by mouse, in a desktop window', use: { viewport: { width: 1280, height: 800 } }, press: (page: Page, at: { x: number; y: number }) => page.mouse.click(at.x, at.y) },
 ];
 
+// Start's part is taken over with the header's; the how-to panel's only after the header's.
+const targets = [
+  { name: 'Start opens the link sheet', text: 'Start', answered: (page: Page) => expect(page.getByTestId('video-entry-sheet')).toBeVisible() },
+  {
+    name: 'the how-to panel opens',
+    text: 'Learn a word, improve your English!',
+    answered: (page: Page) => expect(page.getByRole('button', { name: 'Learn a word, improve your English!' })).toHaveAttribute('aria-expanded', 'true'),
+  },
+];
+
 for (const { name, use, press } of presses) {
   test.describe(name, () => {
     test.use(use);
 
-    test('Start pressed while the app takes the frame over opens the link sheet', async ({ page, app }) => {
-      // The press has to land between the take-over's start and its commit: where one lands after
-      // it, the page is opened again with the app's code slowed further, widening that window.
-      test.setTimeout(150_000);
-      let pressedDuringTakeOver = false;
-      for (const rate of TAKE_OVER_SLOWDOWNS) {
-        const release = await openHeld(page, app);
-        const start = await centreOf(frame(page).getByText('Start', { exact: true }));
-        const pressed = await notePressDuringTakeOver(page);
-        await slowDown(page, rate);
-        release();
-        // The root answers taps from the moment the app begins taking it over.
-        await page.waitForFunction(() => !document.querySelector('[data-frame-shield]'), undefined, { polling: 'raf' });
-        await press(page, start);
-        await slowDown(page, 1);
-        await expect(page.getByTestId('video-entry-sheet')).toBeVisible();
-        pressedDuringTakeOver = await pressed();
-        if (pressedDuringTakeOver) break;
-      }
-      expect(pressedDuringTakeOver).toBe(true);
-    });
+    for (const target of targets) {
+      test(`pressed while the app takes the frame over: ${target.name}`, async ({ page, app }) => {
+        // The press has to land between the take-over's start and its end: where one lands after
+        // it, the page is opened again with the app's code slowed further, widening that window.
+        test.setTimeout(150_000);
+        let pressedDuringTakeOver = false;
+        for (const rate of TAKE_OVER_SLOWDOWNS) {
+          const release = await openHeld(page, app);
+          const at = await centreOf(frame(page).getByText(target.text, { exact: true }));
+          const pressed = await notePressDuringTakeOver(page);
+          await slowDown(page, rate);
+          release();
+          // The root answers taps from the moment the app begins taking it over.
+          await page.waitForFunction(() => !document.querySelector('[data-frame-shield]'), undefined, { polling: 'raf' });
+          await press(page, at);
+          await slowDown(page, 1);
+          await target.answered(page);
+          pressedDuringTakeOver = await pressed();
+          if (pressedDuringTakeOver) break;
+        }
+        expect(pressedDuringTakeOver).toBe(true);
+      });
+    }
   });
 }
