@@ -14,13 +14,14 @@ import {
   FRAME_SHIELD_ATTRIBUTE,
   FRAME_STYLE_KEY,
   FRAME_TESTID_ATTRIBUTE,
+  LATER_FACES_ID,
   type DrawnFrames,
   type DrawnTheme,
 } from './app_first_frame_variants';
 import { fittingFrameVariant } from './app_first_frame_fit';
 import { LOCALE_CHOICES, LOCALE_KEY, type LangLabel } from './l10n/lang_provider';
 import { storedPreference } from './platform/preferences';
-import { APP_FONT_FAMILY } from './theme/font_stacks';
+import { ROBOTO } from './theme/font_stacks';
 import { PAGE_STYLES_ID } from './theme/page_styles';
 import { THEME_KEY } from './theme/theme_choice';
 import { PLAYBACK_HISTORY_KEY } from './utils/playback_history';
@@ -28,10 +29,15 @@ import { PLAYBACK_HISTORY_KEY } from './utils/playback_history';
 /** The longest the frame waits for its fonts; a frame drawn before them moves as they come in. */
 const FONT_WAIT_MS = 1000;
 
-/** The faces the frame's text is set in, loaded or given up on. */
+/**
+ * The faces the frame's text is set in, loaded or given up on. Asked of the faces themselves: the
+ * page's font set settles its promises only after the next rendering, which drew the page once more
+ * without the frame and held the frame back by a frame.
+ */
 function frameFontsLoaded(): Promise<unknown> {
-  const faces = Promise.all(FRAME_FONT_WEIGHTS.map((weight) => document.fonts.load(`${weight} 1em ${APP_FONT_FAMILY}`).catch(() => undefined)));
-  return Promise.race([faces, new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
+  const faces = [...document.fonts].filter((face) => face.family === ROBOTO && FRAME_FONT_WEIGHTS.includes(face.weight));
+  const loaded = Promise.all(faces.map((face) => face.load().catch(() => undefined)));
+  return Promise.race([loaded, new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
 }
 
 function styleElement(rules: string, attributes: Record<string, string> = {}): HTMLStyleElement {
@@ -138,8 +144,15 @@ function framePainted(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }
 
+/** The faces the frame has no letters for, declared before any of the app's code runs (see tools/app_fonts_plugin.ts). */
+function declareLaterFaces(): void {
+  const template = document.getElementById(LATER_FACES_ID) as HTMLTemplateElement | null;
+  if (template) document.head.append(template.content);
+}
+
 /** Runs the app's entry, which the page's link has been fetching meanwhile. */
 function startApp(): void {
+  declareLaterFaces();
   const entry = document.getElementById(APP_ENTRY_ID) as HTMLLinkElement | null;
   if (!entry) return;
   const script = document.createElement('script');

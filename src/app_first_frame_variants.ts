@@ -66,6 +66,13 @@ export const APP_CODE_TEMPLATE_ID = 'app-code-prefetch';
 export const FRAME_FONT_WEIGHTS: readonly string[] = ['400', '700'];
 
 /**
+ * The template that holds the page's font faces other than Roboto's Latin ones (see
+ * tools/app_fonts_plugin.ts): declared once the first frame is on screen, as each face declared
+ * costs the page's first style pass some work.
+ */
+export const LATER_FACES_ID = 'later-font-faces';
+
+/**
  * The page's link that fetches the app's entry ahead: the page runs it once the first frame is on
  * screen, so that neither the entry nor anything it imports holds the first paint back.
  */

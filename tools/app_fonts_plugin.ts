@@ -1,13 +1,17 @@
-// Roboto in every subset the app's text may need, declared by the page itself: every face (each
-// subset of each weight) in the page's head, as a face declared later, once the app's code had come,
-// would make the browser lay the whole page out again. The weights the drawn first frame is set in
-// are fetched with the page in their Latin subset, and the frame waits for them, so that it does not
-// move when they come; the other faces load only where some text needs their letters.
+// Roboto in every subset the app's text may need, declared by the page itself. The page's head
+// declares Roboto's Latin faces, of every weight, and fetches those of the weights the drawn first
+// frame is set in, which the frame waits for, so that it does not move when they come. The faces
+// of the other subsets (a family of their own behind the Latin one, see src/theme/font_stacks.ts)
+// wait in a template until the frame is on screen: each face declared costs the page's first style
+// pass some work, and the frame's text needs none of them. Declared then, before any of the app's
+// code runs, they cost one more layout of the frame, which changes nothing in it; they load only
+// where some text needs their letters.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin, ResolvedConfig, Rollup } from 'vite';
-import { ROBOTO_OTHER_SUBSETS } from '../src/theme/font_stacks.ts';
+import { LATER_FACES_ID } from '../src/app_first_frame_variants.ts';
+import { ROBOTO, ROBOTO_OTHER_SUBSETS } from '../src/theme/font_stacks.ts';
 
 const fontStyles = (weight: string) => `@fontsource/roboto/${weight}.css`;
 
@@ -73,9 +77,12 @@ export function appFonts(weights: readonly string[], preloaded: readonly string[
           .filter(({ subset, weight }) => subset === 'latin' && preloaded.includes(weight))
           .map(({ url }) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${url}">`)
           .join('');
-        const family = (subset: string) => `font-family:'${subset === 'latin' ? 'Roboto' : ROBOTO_OTHER_SUBSETS}'`;
-        const rules = placed.map(({ subset, descriptors, url }) => `@font-face{${family(subset)};${descriptors};src:url(${url}) format('woff2')}`).join('');
-        return html.replace('</title>', () => `</title>${preloads}<style>${rules}</style>`);
+        const rules = (latin: boolean) =>
+          placed
+            .filter(({ subset }) => (subset === 'latin') === latin)
+            .map(({ descriptors, url }) => `@font-face{font-family:'${latin ? ROBOTO : ROBOTO_OTHER_SUBSETS}';${descriptors};src:url(${url}) format('woff2')}`)
+            .join('');
+        return html.replace('</title>', () => `</title>${preloads}<style>${rules(true)}</style><template id="${LATER_FACES_ID}"><style>${rules(false)}</style></template>`);
       },
     },
   };

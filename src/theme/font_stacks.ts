@@ -15,10 +15,13 @@ const SIMPLIFIED_CHINESE_FACES = [
 
 const quoted = (faces: readonly string[]) => faces.map((face) => `"${face}"`);
 
+/** The family of Roboto's Latin faces. */
+export const ROBOTO = 'Roboto';
+
 /**
  * The built page's name for Roboto's faces other than the Latin ones: behind the Latin faces, so
  * that text they set whole never makes the browser look at the others (see tools/app_fonts_plugin.ts).
  */
 export const ROBOTO_OTHER_SUBSETS = 'Roboto Other Subsets';
 
-export const APP_FONT_FAMILY = [...quoted(['Roboto', ROBOTO_OTHER_SUBSETS, 'Helvetica', 'Arial', ...SIMPLIFIED_CHINESE_FACES]), 'sans-serif'].join(', ');
+export const APP_FONT_FAMILY = [...quoted([ROBOTO, ROBOTO_OTHER_SUBSETS, 'Helvetica', 'Arial', ...SIMPLIFIED_CHINESE_FACES]), 'sans-serif'].join(', ');

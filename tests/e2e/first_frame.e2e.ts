@@ -135,44 +135,50 @@ test.describe('by finger, upright', () => {
 test.describe('by finger, on a phone 412 wide', () => {
   test.use({ ...phonePortrait, viewport: { width: 412, height: 823 } });
 
-  test('fonts a moment behind the page: the frame waits for its own and needs no other; nothing moves until the app has taken over', async ({ page, context, app }) => {
-    await context.addInitScript(() => {
-      const seen = { shifts: [] as number[], fontsAtFirstSight: [] as string[], facesAtFirstSight: 0 };
-      Object.assign(window, { seen });
-      new PerformanceObserver((list) => seen.shifts.push(...list.getEntries().map((entry) => (entry as PerformanceEntry & { value: number }).value))).observe({
-        type: 'layout-shift',
-        buffered: true,
+  for (const locale of ['en-US', 'zh-CN']) {
+    test.describe(locale, () => {
+      test.use({ locale });
+
+      test('fonts a moment behind the page: the frame waits for its own and needs no other; nothing moves until the app has taken over', async ({ page, context, app }) => {
+        await context.addInitScript(() => {
+          const seen = { shifts: [] as number[], fontsAtFirstSight: [] as string[], familiesAtFirstSight: [] as string[] };
+          Object.assign(window, { seen });
+          new PerformanceObserver((list) => seen.shifts.push(...list.getEntries().map((entry) => (entry as PerformanceEntry & { value: number }).value))).observe({
+            type: 'layout-shift',
+            buffered: true,
+          });
+          new MutationObserver((_, observer) => {
+            if (!document.querySelector('[data-first-frame]')) return;
+            observer.disconnect();
+            seen.fontsAtFirstSight = [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.weight);
+            seen.familiesAtFirstSight = [...new Set([...document.fonts].map((face) => face.family))];
+          }).observe(document, { childList: true, subtree: true });
+        });
+        const seen = () => page.evaluate(() => (window as unknown as { seen: { shifts: number[]; fontsAtFirstSight: string[]; familiesAtFirstSight: string[] } }).seen);
+        const facesInUse = () => page.evaluate(() => [...document.fonts].filter((face) => face.status !== 'unloaded').map((face) => face.weight));
+        await context.route(/\.woff2$/, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          await route.continue();
+        });
+        await routeThumbnails(context);
+        const release = await openHeld(page, app);
+        await expect.poll(() => frame(page).locator('img').evaluateAll(allPicturesIn)).toBe(true);
+        await page.evaluate(() => document.fonts.ready);
+        // The page declares only Roboto's Latin faces until the frame is on screen; the others come
+        // after it, and the frame's text needs none of them.
+        expect(await seen()).toMatchObject({ fontsAtFirstSight: ['400', '700'], familiesAtFirstSight: ['Roboto'] });
+        expect(await facesInUse()).toEqual(['400', '700']);
+        release();
+        await expect(page.getByTestId('home')).toBeVisible();
+        await expect(frame(page)).toHaveCount(0);
+        await page.evaluate(() => document.fonts.ready);
+        expect((await seen()).shifts).toEqual([]);
+        // The rarer letters (here Hungarian and Cyrillic) come in the app's face too, from its other subsets.
+        const rare = await page.evaluate(async () => (await document.fonts.load(`400 16px ${getComputedStyle(document.body).fontFamily}`, 'őЖ')).map((face) => face.status));
+        expect(rare).toEqual(['loaded', 'loaded']);
       });
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector('[data-first-frame]')) return;
-        observer.disconnect();
-        seen.fontsAtFirstSight = [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.weight);
-        seen.facesAtFirstSight = document.fonts.size;
-      }).observe(document, { childList: true, subtree: true });
     });
-    const seen = () => page.evaluate(() => (window as unknown as { seen: { shifts: number[]; fontsAtFirstSight: string[]; facesAtFirstSight: number } }).seen);
-    const facesInUse = () => page.evaluate(() => [...document.fonts].filter((face) => face.status !== 'unloaded').map((face) => face.weight));
-    await context.route(/\.woff2$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      await route.continue();
-    });
-    await routeThumbnails(context);
-    const release = await openHeld(page, app);
-    await expect.poll(() => frame(page).locator('img').evaluateAll(allPicturesIn)).toBe(true);
-    await page.evaluate(() => document.fonts.ready);
-    expect((await seen()).fontsAtFirstSight).toEqual(['400', '700']);
-    expect(await facesInUse()).toEqual(['400', '700']);
-    release();
-    await expect(page.getByTestId('home')).toBeVisible();
-    await expect(frame(page)).toHaveCount(0);
-    await page.evaluate(() => document.fonts.ready);
-    expect((await seen()).shifts).toEqual([]);
-    // Every face was declared with the page: one declared later lays the whole page out again.
-    expect(await page.evaluate(() => document.fonts.size)).toBe((await seen()).facesAtFirstSight);
-    // The rarer letters (here Hungarian and Cyrillic) come in the app's face too, from its other subsets.
-    const rare = await page.evaluate(async () => (await document.fonts.load(`400 16px ${getComputedStyle(document.body).fontFamily}`, 'őЖ')).map((face) => face.status));
-    expect(rare).toEqual(['loaded', 'loaded']);
-  });
+  }
 });
 
 test.describe('by finger, on its side', () => {
