@@ -6,7 +6,9 @@
 //
 // By default nothing but tracing runs: every task over 50 ms from the app's home on is counted,
 // named by what the timeline says it was (a module's evaluation, React's work, styles and layout,
-// events). Those are the tasks a user pays for the code fetched after the home.
+// events), but for style and layout passes for none of the lazily drawn elements (the home's own:
+// its thumbnails, which this machine cannot fetch, swapped for stand-ins). Those are the tasks a
+// user pays for the code fetched after the home.
 // PROFILE=1 adds V8's sampling profiler (which itself makes the page slower, up to twice as many
 // long tasks at 4×) to tell the preload's tasks by their files: a task is counted when most of its
 // time is the lazily imported code's files' (compiled, evaluated: the files this build's page lists
@@ -36,7 +38,11 @@ const TOTAL = Number(process.env.TOTAL ?? 0);
 const PROFILED = process.env.PROFILE === '1' || HOTTEST > 0 || TOTAL > 0;
 const RUNTIME_MODES: readonly boolean[] = process.env.COLD_START_RUNTIME === 'both' ? [false, true] : [process.env.COLD_START_RUNTIME === '1'];
 const TIMELINE = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
-const CATEGORIES = PROFILED ? [...TIMELINE, 'disabled-by-default-v8.cpu_profiler'] : TIMELINE;
+/** Which elements each style and layout pass was for (no stack traces taken). */
+const INVALIDATIONS = 'disabled-by-default-devtools.timeline.invalidationTracking';
+const CATEGORIES = PROFILED ? [...TIMELINE, 'disabled-by-default-v8.cpu_profiler'] : [...TIMELINE, INVALIDATIONS];
+/** The classes of what the code fetched after the home draws in the page ahead of a tap (the link sheet). */
+const LAZILY_DRAWN = /class='[^']*\blink-sheet-/;
 /** The functions that add the links: the app's own, and the build's preload helper. */
 const LINKING = new Set(['linkModules', 'preload', '__vitePreload']);
 /** React's scheduler's task, in which it renders and commits. */
@@ -168,12 +174,40 @@ function timelineKind(task: TraceEvent, onMain: TraceEvent[]): string {
   return kind;
 }
 
-/** Every long task from the home on (ms after navigation), named by the timeline. */
+/**
+ * The elements whose styles or layout were invalidated for a task's style and layout passes: since
+ * the end of the last pass before it.
+ */
+function invalidatedFor(task: TraceEvent, events: TraceEvent[], onMain: TraceEvent[]): string[] {
+  const passes = new Set(['UpdateLayoutTree', 'Layout']);
+  const since = Math.max(0, ...onMain.filter((event) => passes.has(event.name) && endOf(event) <= task.ts).map(endOf));
+  const { pid, tid } = task;
+  return events
+    .filter((event) => event.pid === pid && event.tid === tid && event.name.endsWith('InvalidationTracking') && event.ts >= since && event.ts < endOf(task))
+    .map((event) => String(event.args?.data?.nodeName ?? ''));
+}
+
+/**
+ * Every long task from the home on (ms after navigation), named by the timeline; style and layout
+ * passes for none of the lazily drawn elements are the home's own, and left out.
+ */
 function tasksFromHome(events: TraceEvent[], home: number): LongTask[] {
   const { onMain, origin, longTasks } = mainThread(events);
-  return longTasks
-    .filter((task) => (task.ts - origin) / 1000 >= home)
-    .map((task) => ({ at: (task.ts - origin) / 1000, ms: (task.dur ?? 0) / 1000, threadMs: (task.tdur ?? 0) / 1000, what: timelineKind(task, onMain), hottest: [] }));
+  const tasks: LongTask[] = [];
+  for (const task of longTasks.filter((task) => (task.ts - origin) / 1000 >= home)) {
+    let what = timelineKind(task, onMain);
+    if (what.startsWith('styles and layout')) {
+      const elements = invalidatedFor(task, events, onMain);
+      const drawn = elements.find((element) => LAZILY_DRAWN.test(element));
+      if (elements.length > 0 && !drawn) {
+        console.log(`  (the home's own: ${Math.round((task.dur ?? 0) / 1000)} ms at ${Math.round((task.ts - origin) / 1000)}, ${what} for ${elements[0]} and ${elements.length - 1} more)`);
+        continue;
+      }
+      if (drawn) what += ` for ${drawn} and ${elements.length - 1} more`;
+    }
+    tasks.push({ at: (task.ts - origin) / 1000, ms: (task.dur ?? 0) / 1000, threadMs: (task.tdur ?? 0) / 1000, what, hottest: [] });
+  }
+  return tasks;
 }
 
 /** The preload's long tasks from the home on (ms after navigation), told by the profile's samples. */
@@ -299,7 +333,7 @@ try {
 } finally {
   for (const site of sites.values()) await site.close();
 }
-const counted = PROFILED ? "the preload's tasks (by the profile's samples), profiled" : 'every task from the home on, unprofiled';
+const counted = PROFILED ? "the preload's tasks (by the profile's samples), profiled" : "every task from the home on but the home's own, unprofiled";
 console.log(`\nCPU ${RATE}×, ${boxes} boxes, bare Chromium, medians of ${RUNS} runs${sites.size > 1 || RUNTIME_MODES.length > 1 ? ' taken by turns' : ''}: ${counted}, over ${LIMIT_MS} ms`);
 for (const [name, runs] of results) {
   const longest = median(runs.map((tasks) => Math.max(0, ...tasks.map((task) => task.ms))));

@@ -4,7 +4,7 @@ import { whenIdle } from '../platform/when_idle';
 import { storesOpened } from '../start_up';
 import { Home } from '../views/home/home';
 import type { RouteName } from './navigator';
-import { ScreenLoader, screenCode, type ScreenCode } from './screen_loader';
+import { preloadLibraryTheme, ScreenLoader, screenCode, type ScreenCode } from './screen_loader';
 
 /** A screen's module, whose code comes when first wanted (or in idle time, a little per task). */
 interface StoreScreen {
@@ -37,15 +37,23 @@ export const routes: Readonly<Record<RouteName, () => ReactNode>> = {
 
 /**
  * Fetches every screen's code once the app is idle, so that a first tap waits for no download: one
- * screen per idle period, its files fetched and evaluated one per task. A tap on a screen meanwhile
- * loads it at once.
+ * screen per idle period, its files (and the library theme's, with the first) fetched and evaluated
+ * one per task. A tap on a screen meanwhile loads it at once.
  */
 export function preloadScreens(): void {
   const waiting = Object.values(storeScreens);
   const next = () => {
     const preloading = waiting.shift();
-    // The screen is then drawn at once, in the loader's first render.
-    if (preloading) void preloading.code.loadInSteps().then(() => preloading.screen.load()).then(() => whenIdle(next), () => whenIdle(next));
+    if (!preloading) return;
+    void preloading.code
+      .loadInSteps()
+      .then(preloadLibraryTheme)
+      // The screen is then drawn at once, in the loader's first render.
+      .then(() => preloading.screen.load())
+      .then(
+        () => whenIdle(next),
+        () => whenIdle(next),
+      );
   };
   whenIdle(next);
 }

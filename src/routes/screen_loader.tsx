@@ -13,6 +13,11 @@ export type ScreenCode = CodeOnDemand<ComponentType>;
 
 const libraryThemeCode = lazyCode(() => import('../theme/library_theme'));
 
+/** The library theme's code in short tasks, ahead of the first screen's load (which would fetch its files at once). */
+export function preloadLibraryTheme(): Promise<unknown> {
+  return libraryThemeCode.loadInSteps();
+}
+
 /** The screen, drawn with the component library's theme, whose code comes with it. */
 export function screenCode(fetch: () => Promise<ComponentType>): ScreenCode {
   return codeOnDemand(async () => {
