@@ -108,7 +108,14 @@ const appRoot = fileURLToPath(new URL('.', import.meta.url));
 // (A group takes in what its modules import: a library's own libraries are named before it. None of
 // them is CommonJS: the bundler's helpers for those would leave the entry for a file of their own,
 // which the page would fetch before its first frame.)
-const lazyLibraryChunks = ['entities', 'parse5', '@tanstack/virtual-core'].map((name) => ({ name: name.replace(/^.*\//, ''), test: new RegExp(`[\\\\/]node_modules[\\\\/]${name}[\\\\/]`) }));
+// Firebase's app in four (its helpers, its IndexedDB wrapper, its logger and service registry, the
+// app itself): as one file, its evaluation was one task of 40-80 ms at 4× after the home.
+const libraryChunk = (name: string, library = name) => ({ name, test: new RegExp(`[\\\\/]node_modules[\\\\/]${library}[\\\\/]`) });
+const lazyLibraryChunks = [
+  ...['entities', 'parse5', '@tanstack/virtual-core', 'idb'].map((library) => libraryChunk(library.replace(/^.*\//, ''), library)),
+  libraryChunk('firebase-util', '@firebase/util'),
+  libraryChunk('firebase-component', '@firebase/(?:component|logger)'),
+];
 
 export default defineConfig({
   plugins: [react(), ...appFonts(['400', '500', '700'], FRAME_FONT_WEIGHTS), firstFrame(), lazyCodePlugin(), lazyEntityTables(), lazyLibraryThemes(), compileHints(EAGER_MODULES), offlineShell({ appRoot, workerSource: fileURLToPath(new URL('./src/offline_shell/shell_worker.ts', import.meta.url)) })],

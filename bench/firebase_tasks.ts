@@ -130,6 +130,13 @@ const STATES = {
 };
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const GREETING_LIMIT_MS = 30_000;
+
+/** Whether the home's header shows the stored user's name (read without laying the page out). */
+async function greets(page: BarePage): Promise<boolean> {
+  const expression = `document.querySelector('[data-testid="header-name"]')?.textContent === ${JSON.stringify(USER_NAME)}`;
+  return (await page.send<{ result: { value: boolean } }>('Runtime.evaluate', { expression, returnByValue: true })).result.value;
+}
 
 async function coldStartTasks(site: BenchSite, profile: string, signedIn: boolean, runtime: boolean, chunks: Map<string, string>): Promise<FirebaseTask[]> {
   const authChunk = [...chunks].find(([, name]) => name === '@firebase/auth')?.[0];
@@ -141,9 +148,11 @@ async function coldStartTasks(site: BenchSite, profile: string, signedIn: boolea
       await startUpIn(page, site.origin, { runtime });
       await authCode;
       await pause(SETTLE_MS);
+      // On a loaded machine the check with the emulator may take longer: the trace goes on until the greeting.
+      for (let waited = 0; signedIn && !(await greets(page)) && waited < GREETING_LIMIT_MS; waited += 500) await pause(500);
     });
-    const { result } = await page.send<{ result: { value: boolean } }>('Runtime.evaluate', { expression: `document.body.innerText.includes(${JSON.stringify(USER_NAME)})`, returnByValue: true });
-    if (result.value !== signedIn) throw new Error(`The home ${result.value ? 'greets' : 'does not greet'} the stored user after ${SETTLE_MS} ms`);
+    const greeted = await greets(page);
+    if (greeted !== signedIn) throw new Error(`The home ${greeted ? 'greets' : 'does not greet'} the stored user`);
     return firebaseTasks(events, new Set(chunks.keys()));
   });
 }
@@ -166,7 +175,11 @@ try {
           const name = `${build}, ${state}${runtime ? ', Runtime on' : ''}`;
           const tasks = await coldStartTasks(site, profiles.get(build)!.get(state)!, state !== SIGNED_OUT, runtime, firebaseChunks(site.appDir));
           results.set(name, [...(results.get(name) ?? []), tasks]);
-          if (run > 0) continue;
+          if (run > 0) {
+            const longest = tasks.reduce<FirebaseTask | undefined>((most, task) => (most && most.ms >= task.ms ? most : task), undefined);
+            if (longest) console.log(`\n${name}, run ${run + 1}: the longest at ${Math.round(longest.at)} ms, ${Math.round(longest.ms)} ms${[...longest.events.slice(0, 2), ...longest.hottest.slice(0, 3)].map((line) => `; ${line}`).join('')}`);
+            continue;
+          }
           console.log(`\n${name}, run 1: Firebase's tasks over ${SHOWN_MS} ms`);
           for (const task of tasks) console.log(`  at ${Math.round(task.at)} ms: ${Math.round(task.ms)} ms, thread ${Math.round(task.threadMs)} ms (${Math.round(task.share * 100)}% in Firebase's code)${[...task.events, ...task.hottest].map((line) => `\n      ${line}`).join('')}`);
         }
