@@ -6,7 +6,7 @@ import { drawnFramesData } from './tools/first_frame_data.ts';
 import { lazyCodePlugin } from './tools/lazy_code_plugin.ts';
 import { lazyEntityTables } from './tools/lazy_entity_tables_plugin.ts';
 import { lazyLibraryThemes } from './tools/lazy_library_themes_plugin.ts';
-import { compileHints } from './tools/compile_hints_plugin.ts';
+import { compileHints, EAGER_COMPILE_HINT } from './tools/compile_hints_plugin.ts';
 import { offlineShell } from './tools/offline_shell_plugin.ts';
 import type { FirstFrame } from './src/app_first_frame';
 import { APP_CODE_TEMPLATE_ID, APP_ENTRY_ID, FRAME_FONT_WEIGHTS } from './src/app_first_frame_variants.ts';
@@ -15,7 +15,10 @@ import type * as Variants from './src/app_first_frame_variants';
 /** Where index.html takes the drawn frames' data script and the script that shows one. */
 const FRAME_PLACE = '<!--first-frame-->';
 
-/** The chooser as one classic script, small enough to sit in the page. */
+/**
+ * The chooser as one classic script, small enough to sit in the page; marked for eager compilation,
+ * as all of it runs at once (compiled on each function's first call, that was a fifth of its time at 4×).
+ */
 async function chooserScript(root: string): Promise<string> {
   const output = await build({
     root,
@@ -24,7 +27,7 @@ async function chooserScript(root: string): Promise<string> {
     build: { write: false, minify: true, lib: { entry: 'src/app_first_frame_choice.ts', formats: ['iife'], name: 'lexoraFirstFrame' } },
   });
   const [{ output: [chunk] }] = (Array.isArray(output) ? output : [output]) as { output: { code: string }[] }[];
-  return chunk.code.replaceAll('</script', '<\\/script');
+  return `${EAGER_COMPILE_HINT}\n${chunk.code.replaceAll('</script', '<\\/script')}`;
 }
 
 /** A data script the page reads with JSON.parse; nothing in the text may end the script early. */
