@@ -338,7 +338,9 @@ console.log(`\nCPU ${RATE}×, ${boxes} boxes, bare Chromium, medians of ${RUNS} 
 for (const [name, runs] of results) {
   const longest = median(runs.map((tasks) => Math.max(0, ...tasks.map((task) => task.ms))));
   const own = median(runs.map((tasks) => Math.max(0, ...tasks.map((task) => task.threadMs))));
+  // The thread's own time is what a busy machine stretches least.
+  const ownCount = median(runs.map((tasks) => tasks.filter((task) => task.threadMs > LIMIT_MS).length));
   console.log(
-    `  ${name}: ${median(runs.map((tasks) => tasks.length))} tasks (target 0), longest ${Math.round(longest)} ms (target ≤ ${LIMIT_MS} ms)${longest > LIMIT_MS ? '  << MISSED' : ''}, by the thread's own time ${Math.round(own)} ms`,
+    `  ${name}: ${median(runs.map((tasks) => tasks.length))} tasks (target 0), longest ${Math.round(longest)} ms (target ≤ ${LIMIT_MS} ms)${longest > LIMIT_MS ? '  << MISSED' : ''}; by the thread's own time ${ownCount} over ${LIMIT_MS} ms, longest ${Math.round(own)} ms${own > LIMIT_MS ? '  << MISSED' : ''}`,
   );
 }

@@ -3,6 +3,7 @@ import { css, type SerializedStyles } from '@emotion/react';
 import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject, type TouchEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { EASE_IN_OUT } from '../theme/app_theme';
+import { useStylesAllIn } from './styles_in_steps';
 
 // A modal sheet that slides up from the bottom of the page, drawn as the app's other sheets are
 // (the component library's swipeable drawer): its timings, its backdrop, its swipe down to close,
@@ -97,16 +98,11 @@ interface BottomSheetProps {
   testId?: string;
   /** The sheet's own look (its colours, width, corners); the sheet places and moves it. */
   paperCss: SerializedStyles;
-  /**
-   * Kept out of the page's layout while closed: a sheet drawn ahead whose styles are not all in
-   * would be laid out unstyled, then again with each batch, its transitions run from unstyled values.
-   */
-  unlaid?: boolean;
   children: ReactNode;
 }
 
 /** The sheet, in the page from its first render on, closed or open. */
-export function BottomSheet({ open, onClose, label, testId, paperCss, unlaid = false, children }: BottomSheetProps) {
+export function BottomSheet({ open, onClose, label, testId, paperCss, children }: BottomSheetProps) {
   const root = useRef<HTMLDivElement>(null);
   const paper = useRef<HTMLDivElement>(null);
   const backdrop = useRef<HTMLDivElement>(null);
@@ -116,6 +112,9 @@ export function BottomSheet({ open, onClose, label, testId, paperCss, unlaid = f
   const [shown, setShown] = useState(false);
   const [exited, setExited] = useState(true);
   usePageBehind(open, root);
+  // Closed, drawn ahead while its styles go in: out of the layout, or it would be laid out unstyled,
+  // then again with each batch, and its styles' transitions would run from the unstyled values.
+  const stylesIn = useStylesAllIn();
 
   useLayoutEffect(() => {
     if (!open) {
@@ -200,7 +199,7 @@ export function BottomSheet({ open, onClose, label, testId, paperCss, unlaid = f
 
   const visible = shown || !exited;
   return createPortal(
-    <div ref={root} role="presentation" style={{ ...ROOT_STYLE, visibility: visible ? undefined : 'hidden', display: unlaid && !open && !visible ? 'none' : undefined }} onKeyDown={onKeyDown}>
+    <div ref={root} role="presentation" style={{ ...ROOT_STYLE, visibility: visible ? undefined : 'hidden', display: stylesIn || open || visible ? undefined : 'none' }} onKeyDown={onKeyDown}>
       <div
         ref={backdrop}
         aria-hidden="true"

@@ -1,7 +1,7 @@
 /** @jsxImportSource @emotion/react */
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { useEffect, useInsertionEffect, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useEffect, useInsertionEffect, useState, type ReactNode } from 'react';
 import { nextTask } from '../start_up_steps';
 
 /** Time for putting styles in the page per task (at least one block): a slow phone takes several milliseconds for each. */
@@ -62,11 +62,16 @@ export class StylesInSteps {
   }
 }
 
-/**
- * Draws `children` with styles that wait until `shown` (or go in a few per task from the first
- * commit on); `children` is told whether they are all in.
- */
-export function StepStyles({ styles, shown, children }: { styles: StylesInSteps; shown: boolean; children: (allIn: boolean) => ReactNode }) {
+/** Whether the styles of what is drawn are all in the page (true outside a StepStyles). */
+const StylesAllIn = createContext(true);
+
+/** Whether the styles this is drawn with are all in the page: until then, what is drawn ahead is best kept out of the layout. */
+export function useStylesAllIn(): boolean {
+  return useContext(StylesAllIn);
+}
+
+/** Draws `children` with styles that wait until `shown` (or go in a few per task from the first commit on). */
+export function StepStyles({ styles, shown, children }: { styles: StylesInSteps; shown: boolean; children: ReactNode }) {
   const [allIn, setAllIn] = useState(styles.allIn);
   // An ancestor's insertion effects run after its descendants': theirs are waiting by then.
   useInsertionEffect(() => {
@@ -74,10 +79,14 @@ export function StepStyles({ styles, shown, children }: { styles: StylesInSteps;
   }, [shown]);
   useEffect(() => {
     let mounted = true;
-    void styles.insertInSteps().then(() => mounted && setAllIn(true));
+    void styles.insertInSteps().then(() => mounted && startTransition(() => setAllIn(true)));
     return () => {
       mounted = false;
     };
   }, []);
-  return <CacheProvider value={styles.cache}>{children(allIn || shown)}</CacheProvider>;
+  return (
+    <CacheProvider value={styles.cache}>
+      <StylesAllIn.Provider value={allIn || shown}>{children}</StylesAllIn.Provider>
+    </CacheProvider>
+  );
 }

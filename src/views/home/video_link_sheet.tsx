@@ -114,23 +114,21 @@ export function VideoLinkSheet({ open, text, onTextChange, onClose, onStart }: V
   const styles = sheetStyles(useAppTheme());
   return (
     <StepStyles styles={drawnAhead} shown={open}>
-      {(stylesIn) => (
-        <BottomSheet open={open} onClose={onClose} label={t('Video Link', '视频链接')} testId="video-entry-sheet" paperCss={styles.paper} unlaid={!stylesIn}>
-          <div css={styles.body}>
-            <div css={styles.handle} />
-            <div css={styles.heading}>
-              <p css={styles.title}>{t('Video Link', '视频链接')}</p>
-              <PlainButton ripple="center" focusRipple css={styles.close} aria-label={t('Close', '关闭')} onClick={onClose}>
-                <PathIcon paths={CLOSE_ICON} />
-              </PlainButton>
-            </div>
-            <LinkField text={text} onTextChange={onTextChange} />
-            <div css={styles.start}>
-              <CustomButton text={t('Start', '开始')} width={START_BUTTON_WIDTH} onPressed={onStart} />
-            </div>
+      <BottomSheet open={open} onClose={onClose} label={t('Video Link', '视频链接')} testId="video-entry-sheet" paperCss={styles.paper}>
+        <div css={styles.body}>
+          <div css={styles.handle} />
+          <div css={styles.heading}>
+            <p css={styles.title}>{t('Video Link', '视频链接')}</p>
+            <PlainButton ripple="center" focusRipple css={styles.close} aria-label={t('Close', '关闭')} onClick={onClose}>
+              <PathIcon paths={CLOSE_ICON} />
+            </PlainButton>
           </div>
-        </BottomSheet>
-      )}
+          <LinkField text={text} onTextChange={onTextChange} />
+          <div css={styles.start}>
+            <CustomButton text={t('Start', '开始')} width={START_BUTTON_WIDTH} onPressed={onStart} />
+          </div>
+        </div>
+      </BottomSheet>
     </StepStyles>
   );
 }
