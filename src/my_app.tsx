@@ -100,27 +100,33 @@ function AccountChooserOnRequest() {
   return Host ? <Host /> : null;
 }
 
+/** The page's base styles' text for each theme, made ahead of the first render with the start's styles. */
+const pageStylesOf = startStyles(pageStyleText);
+
 /** The page's base styles in the theme, for as long as the app is mounted. */
 function usePageStyles(theme: AppTheme): void {
   useInsertionEffect(() => removePageStyles, []);
-  const text = pageStyleText(theme);
+  const text = pageStylesOf(theme);
   useInsertionEffect(() => writePageStyles(text), [text]);
 }
 
-interface MyAppProps extends Settings {
-  backAction: BackAction;
-  /** The home screen; tests put their own in its place. */
-  home?: ReactNode;
-}
+// The app's settings each in a component of its own: as the app starts, React can hand the browser
+// a turn between them (one component's render cannot be cut), and each renders again alone.
 
-export function MyApp({ themeProvider, langProvider, backAction, home = <Home /> }: MyAppProps) {
+/** The theme in force: the chosen one, or the device's. */
+function AppThemeLayer({ themeProvider, children }: { themeProvider: ThemeProvider; children: ReactNode }) {
   useNotifier(themeProvider);
-  useNotifier(langProvider);
   const systemDark = useMediaMatch(SYSTEM_DARK_QUERY);
-  const deviceLanguages = useDeviceLanguages();
-
   const theme = useAnimatedTheme(themeProvider.themeFor(systemDark));
   usePageStyles(theme);
+  return <StyleThemeProvider theme={theme}>{children}</StyleThemeProvider>;
+}
+
+/** The language in force: the chosen one, or the device's. */
+function AppLocaleLayer({ langProvider, children }: { langProvider: LangProvider; children: ReactNode }) {
+  useNotifier(langProvider);
+  const deviceLanguages = useDeviceLanguages();
+  const theme = useAppTheme();
   const locale = langProvider.currentLocale ?? resolveDeviceLocale(deviceLanguages);
   const loc = useMemo(() => lookupAppLocalizations(locale), [locale.languageCode, locale.countryCode]);
 
@@ -131,12 +137,22 @@ export function MyApp({ themeProvider, langProvider, backAction, home = <Home />
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.roles.background);
   }, [loc, theme]);
 
+  return <LocalizationContext.Provider value={loc}>{children}</LocalizationContext.Provider>;
+}
+
+interface MyAppProps extends Settings {
+  backAction: BackAction;
+  /** The home screen; tests put their own in its place. */
+  home?: ReactNode;
+}
+
+export function MyApp({ themeProvider, langProvider, backAction, home = <Home /> }: MyAppProps) {
   const settings = useMemo(() => ({ themeProvider, langProvider }), [themeProvider, langProvider]);
 
   return (
     <SettingsContext.Provider value={settings}>
-      <LocalizationContext.Provider value={loc}>
-        <StyleThemeProvider theme={theme}>
+      <AppThemeLayer themeProvider={themeProvider}>
+        <AppLocaleLayer langProvider={langProvider}>
           <BackActionHost backAction={backAction}>
             <DialogHost>
               <NavigatorHost
@@ -147,8 +163,8 @@ export function MyApp({ themeProvider, langProvider, backAction, home = <Home />
               <AccountChooserOnRequest />
             </DialogHost>
           </BackActionHost>
-        </StyleThemeProvider>
-      </LocalizationContext.Provider>
+        </AppLocaleLayer>
+      </AppThemeLayer>
     </SettingsContext.Provider>
   );
 }
