@@ -1,11 +1,12 @@
 /** @jsxImportSource @emotion/react */
 import { css } from '@emotion/react';
-import { memo, useImperativeHandle, useRef, type Ref } from 'react';
+import { memo, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
+import { FramePartsInTurn } from '../../components/frame_parts';
 import { settings } from '../../config/app_settings';
 import { useStateAfterFrame } from '../../utils/drawn_frame';
 import { useTexts } from '../../utils/loc';
 import type { PlaybackHistory } from '../../utils/playback_history';
-import { SAMPLE_SECTIONS, sampleLinks } from '../../utils/sample_videos';
+import { SAMPLE_SECTIONS, sampleLinks, type SampleSection } from '../../utils/sample_videos';
 import { VideoList } from './video_list';
 
 /** What the home asks of its rows: the playback history read again (a video was opened or closed). */
@@ -25,6 +26,15 @@ interface HomeListsProps {
   ref: Ref<HomeListsHandle>;
 }
 
+/** Rows of sample videos, under their titles. */
+const SampleRows = memo(function SampleRows({ sections, onTap }: { sections: readonly SampleSection[]; onTap: (link: string) => void }) {
+  const t = useTexts();
+  return sections.map((section) => <VideoList key={section.key} links={sampleLinks(section, settings)} title={t(...section.title)} onTap={onTap} css={styles.section} />);
+});
+
+/** The samples' rows in two parts of the frame: taken over all at once, they made one commit too long. */
+const SAMPLE_PARTS = [SAMPLE_SECTIONS.slice(0, 2), SAMPLE_SECTIONS.slice(2)];
+
 /** The home's rows of videos: the playback history (where there is one) above the samples. */
 export const HomeLists = memo(function HomeLists({ history, onTap, ref }: HomeListsProps) {
   const t = useTexts();
@@ -33,6 +43,7 @@ export const HomeLists = memo(function HomeLists({ history, onTap, ref }: HomeLi
   const shownHistory = useRef(playbackHistory);
   shownHistory.current = playbackHistory;
   useImperativeHandle(ref, () => ({ reload: () => setPlaybackHistory(history.load()) }), [history]);
+  const sampleParts = useMemo(() => SAMPLE_PARTS.map((sections) => <SampleRows sections={sections} onTap={onTap} />), [onTap]);
 
   return (
     <>
@@ -47,9 +58,7 @@ export const HomeLists = memo(function HomeLists({ history, onTap, ref }: HomeLi
         />
       )}
       <div css={styles.samples}>
-        {SAMPLE_SECTIONS.map((section) => (
-          <VideoList key={section.key} links={sampleLinks(section, settings)} title={t(...section.title)} onTap={onTap} css={styles.section} />
-        ))}
+        <FramePartsInTurn parts={sampleParts} />
       </div>
     </>
   );
