@@ -1,7 +1,7 @@
 /** @jsxImportSource @emotion/react */
 import { css, type CSSObject } from '@emotion/react';
 import { alpha } from '@mui/material/styles';
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCustomAlertDialog } from '../../components/custom_alert_dialog';
 import { CHEVRON_LEFT_ICON, CHEVRON_RIGHT_ICON, LINK_ICON, PathIcon, VIDEO_ICON } from '../../components/path_icon';
 import { PlainButton } from '../../components/plain_button';
@@ -188,27 +188,57 @@ function VideoCard({ link, onTap, onLongPress }: { link: string; onTap: () => vo
   );
 }
 
+/** An arrow at its end of the row is hidden. */
+const HIDDEN = { display: 'none' } as const;
+
+/** What a row's measure found, to be shown: its arrows hidden or not. */
+type ShowEdges = () => void;
+
+const rowMeasures = new WeakMap<Element, () => ShowEdges>();
+let rowObserver: ResizeObserver | undefined;
+
+/**
+ * Measures the row whenever its size changes, first once it is laid out. One observer for every
+ * row: all of them are measured before any arrow changes, so that no measure forces a layout.
+ */
+function observeRow(element: Element, measure: () => ShowEdges): () => void {
+  rowObserver ??= new ResizeObserver((entries) => {
+    const shows = entries.map((entry) => rowMeasures.get(entry.target)?.());
+    for (const show of shows) show?.();
+  });
+  rowMeasures.set(element, measure);
+  rowObserver.observe(element);
+  return () => {
+    rowObserver?.unobserve(element);
+    rowMeasures.delete(element);
+  };
+}
+
 /** The scrolling row; with a mouse, arrow buttons page through it. */
 function CardRow({ children }: { children: ReactNode }) {
   const row = useRef<HTMLDivElement>(null);
-  const [edges, setEdges] = useState({ start: true, end: true });
+  const back = useRef<HTMLButtonElement>(null);
+  const forward = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     const element = row.current;
     if (!element) return;
-    // In a transition: the first measure comes as the app starts, when a row's redraw is no hurry.
-    const measure = () => {
+    // Shown and hidden on the page itself: a render of the row for each measure was a commit of its
+    // own as the app starts, and none of the row's content changes with them.
+    const measure = (): ShowEdges => {
       const start = element.scrollLeft <= 1;
       const end = element.scrollLeft + element.clientWidth >= element.scrollWidth - 1;
-      startTransition(() => setEdges((edges) => (edges.start === start && edges.end === end ? edges : { start, end })));
+      return () => {
+        back.current?.style.setProperty('display', start ? 'none' : '');
+        forward.current?.style.setProperty('display', end ? 'none' : '');
+      };
     };
-    element.addEventListener('scroll', measure, { passive: true });
-    // Also the first measure, once laid out: reading the sizes now would force a layout.
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
+    const onScroll = () => measure()();
+    element.addEventListener('scroll', onScroll, { passive: true });
+    const stopObserving = observeRow(element, measure);
     return () => {
-      element.removeEventListener('scroll', measure);
-      observer.disconnect();
+      element.removeEventListener('scroll', onScroll);
+      stopObserving();
     };
   }, []);
 
@@ -217,16 +247,17 @@ function CardRow({ children }: { children: ReactNode }) {
     if (element) element.scrollBy({ left: direction * Math.max(CARD_WIDTH, element.clientWidth - CARD_WIDTH / 2), behavior: 'smooth' });
   };
 
-  // Both arrows are always drawn, hidden at their end of the row: one that came in as the row is
+  // Both arrows are always drawn, hidden until the row is measured: one that came in as the row is
   // measured would bring its first styles into the page then, in a long task while the app starts.
-  const arrow = (direction: 1 | -1, atEnd: boolean) => (
+  const arrow = (direction: 1 | -1) => (
     <PlainButton
+      ref={direction < 0 ? back : forward}
       ripple="center"
       tabIndex={-1}
       aria-hidden
       onClick={() => page(direction)}
       className="row-arrow"
-      style={atEnd ? { display: 'none' } : undefined}
+      style={HIDDEN}
       css={[rowStyles.arrow, direction < 0 ? rowStyles.back : rowStyles.forward]}
     >
       <PathIcon paths={direction < 0 ? CHEVRON_LEFT_ICON : CHEVRON_RIGHT_ICON} />
@@ -238,8 +269,8 @@ function CardRow({ children }: { children: ReactNode }) {
       <div ref={row} css={rowStyles.row}>
         {children}
       </div>
-      {arrow(-1, edges.start)}
-      {arrow(1, edges.end)}
+      {arrow(-1)}
+      {arrow(1)}
     </div>
   );
 }
