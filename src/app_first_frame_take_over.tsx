@@ -4,7 +4,7 @@
 // commit that ends the take-over.
 import { startTransition, useLayoutEffect, type ReactNode } from 'react';
 import { fittingFrameVariant } from './app_first_frame_fit';
-import { countFrameParts, whenFramePartsTaken } from './components/frame_parts';
+import { whenFramePartsTaken } from './components/frame_parts';
 import { clearFrameMarks, removeFrameShield } from './app_first_frame_marks';
 import { FRAME_ATTRIBUTE, FRAME_FAILED_ATTRIBUTE, FRAME_HIDDEN_ATTRIBUTE, FRAME_TESTID_ATTRIBUTE, frameMarkupKey } from './app_first_frame_variants';
 import type { LangProvider } from './l10n/lang_provider';
@@ -27,8 +27,7 @@ export function frameFitsApp(container: HTMLElement, themeProvider: ThemeProvide
  * From now on a tap on the frame reaches the app: React takes the frame over at once for it
  * and then answers it.
  */
-export function startTakingOverFrame(container: HTMLElement): void {
-  countFrameParts(container);
+export function startTakingOverFrame(): void {
   setTakingOverFrame(true);
   removeFrameShield();
 }

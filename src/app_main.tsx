@@ -3,6 +3,7 @@ import { startTransition, StrictMode } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { FRAME_NOT_TAKEN, FrameTakeOver, frameFitsApp, startTakingOverFrame } from './app_first_frame_take_over';
 import { showStartUpFailure } from './app_failure';
+import { countFrameParts } from './components/frame_parts';
 import { MyApp } from './my_app';
 import { createWebPlatform } from './platform/web_platform';
 import { preloadScreens } from './routes/index';
@@ -41,10 +42,12 @@ export async function main(): Promise<void> {
     );
     // The page's drawn frame is the app's first render, where it fits: React takes its elements over
     // instead of drawing them again. Otherwise the app draws itself in its place. (Told in a task
-    // before the take-over's: a tap from its start on needs React there at once.)
+    // before the take-over's, with the frame's parts counted: a tap from its start on needs React
+    // there at once.)
     const takeOver = frameFitsApp(container, themeProvider, langProvider, platform.network);
+    if (takeOver) countFrameParts(container);
     await nextTask();
-    if (takeOver) startTakingOverFrame(container);
+    if (takeOver) startTakingOverFrame();
     // In a transition, the first render (or the take-over) yields to the browser every few milliseconds.
     let root!: Root;
     startTransition(() => {
