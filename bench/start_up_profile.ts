@@ -63,6 +63,14 @@ function report(events: TraceEvent[], until: number, drawn: number): void {
   const origin = navigation.ts;
   const tasks = onMain.filter((event) => event.name === 'RunTask' && (event.dur ?? 0) > LONG_MS * 1000 && event.ts - origin < until * 1000);
   const hot = hotFunctions(events, pid, tid);
+  // React's scheduler runs its work (renders, commits, effects) in tasks of this function.
+  const reactCalls = onMain.filter((event) => event.name === 'FunctionCall' && event.args?.data?.functionName === 'performWorkUntilDeadline' && event.ts - origin < until * 1000);
+  if (reactCalls.length) {
+    const ms = (us: number) => Math.round(us / 1000);
+    const total = reactCalls.reduce((sum, event) => sum + (event.dur ?? 0), 0);
+    const last = reactCalls[reactCalls.length - 1];
+    console.log(`React's scheduler: ${reactCalls.length} tasks, ${ms(total)} ms in all, from ${ms(reactCalls[0].ts - origin)} to ${ms(last.ts + (last.dur ?? 0) - origin)} ms`);
+  }
   const longest = Math.max(0, ...tasks.map((task) => task.dur ?? 0)) / 1000;
   const afterDrawn = tasks.filter((task) => task.ts - origin >= drawn * 1000).map((task) => Math.round((task.dur ?? 0) / 1000));
   console.log(`${tasks.length} tasks over ${LONG_MS} ms until ${Math.round(until)} ms; longest ${Math.round(longest)} ms; after the drawn frame: ${afterDrawn.join(', ') || 'none'}`);
