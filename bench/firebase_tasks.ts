@@ -88,11 +88,19 @@ function samplesOf(events: TraceEvent[], pid: number, tid: number): Sample[] {
   });
 }
 
-function firebaseTasks(events: TraceEvent[], chunks: Set<string>): FirebaseTask[] {
+class IncompleteProfile extends Error {
+  constructor() {
+    super("The trace's CPU profile has no sample of Auth's code");
+  }
+}
+
+function firebaseTasks(events: TraceEvent[], chunks: Set<string>, authChunk: string): FirebaseTask[] {
   const main = pageMainThread(events);
   const onMain = events.filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X');
   const origin = (events.find((event) => event.pid === main.pid && event.name === 'navigationStart') ?? onMain[0]).ts;
   const samples = samplesOf(events, main.pid, main.tid);
+  // A trace whose profile stopped short (as happens on a loaded machine) would read as no long task.
+  if (!samples.some((sample) => sample.chunk === authChunk)) throw new IncompleteProfile();
   const tasks: FirebaseTask[] = [];
   for (const task of onMain.filter((event) => event.name === 'RunTask' && (event.dur ?? 0) > SHOWN_MS * 1000)) {
     const end = task.ts + (task.dur ?? 0);
@@ -153,7 +161,7 @@ async function coldStartTasks(site: BenchSite, profile: string, signedIn: boolea
     });
     const greeted = await greets(page);
     if (greeted !== signedIn) throw new Error(`The home ${greeted ? 'greets' : 'does not greet'} the stored user`);
-    return firebaseTasks(events, new Set(chunks.keys()));
+    return firebaseTasks(events, new Set(chunks.keys()), authChunk);
   });
 }
 
@@ -173,7 +181,15 @@ try {
       for (const runtime of MODES) {
         for (const [build, site] of sites) {
           const name = `${build}, ${state}${runtime ? ', Runtime on' : ''}`;
-          const tasks = await coldStartTasks(site, profiles.get(build)!.get(state)!, state !== SIGNED_OUT, runtime, firebaseChunks(site.appDir));
+          let tasks: FirebaseTask[] | undefined;
+          for (let attempt = 1; !tasks; attempt++) {
+            try {
+              tasks = await coldStartTasks(site, profiles.get(build)!.get(state)!, state !== SIGNED_OUT, runtime, firebaseChunks(site.appDir));
+            } catch (error) {
+              if (!(error instanceof IncompleteProfile) || attempt === 3) throw error;
+              console.log(`(${name}, run ${run + 1}: ${error.message}; run again)`);
+            }
+          }
           results.set(name, [...(results.get(name) ?? []), tasks]);
           if (run > 0) {
             const longest = tasks.reduce<FirebaseTask | undefined>((most, task) => (most && most.ms >= task.ms ? most : task), undefined);
