@@ -70,6 +70,26 @@ export function useStylesAllIn(): boolean {
   return useContext(StylesAllIn);
 }
 
+/**
+ * How many of the `parts` of what is drawn ahead are to be laid out: none until its styles are in,
+ * then one more per task (a slow phone takes a long task to lay out a whole sheet), and from `all`
+ * on every one.
+ */
+export function usePartsInSteps(parts: number, all: boolean): number {
+  const stylesIn = useStylesAllIn();
+  const [laidOut, setLaidOut] = useState(0);
+  if (all && laidOut < parts) setLaidOut(parts);
+  useEffect(() => {
+    if (!stylesIn || laidOut >= parts) return;
+    let mounted = true;
+    void nextTask().then(() => mounted && startTransition(() => setLaidOut((count) => Math.max(count, laidOut + 1))));
+    return () => {
+      mounted = false;
+    };
+  }, [stylesIn, laidOut]);
+  return laidOut;
+}
+
 /** Draws `children` with styles that wait until `shown` (or go in a few per task from the first commit on). */
 export function StepStyles({ styles, shown, children }: { styles: StylesInSteps; shown: boolean; children: ReactNode }) {
   const [allIn, setAllIn] = useState(styles.allIn);

@@ -5,7 +5,7 @@ import { BottomSheet } from '../../components/bottom_sheet';
 import { CustomButton } from '../../components/custom_button';
 import { CLOSE_ICON, PathIcon } from '../../components/path_icon';
 import { PlainButton, roundIconButton } from '../../components/plain_button';
-import { StepStyles, StylesInSteps } from '../../components/styles_in_steps';
+import { StepStyles, StylesInSteps, usePartsInSteps } from '../../components/styles_in_steps';
 import { EASE_IN_OUT, textStyle, themedStyles, useAppTheme } from '../../theme/app_theme';
 import { useTexts } from '../../utils/loc';
 import { START_BUTTON_WIDTH } from './screen_width';
@@ -109,36 +109,48 @@ interface VideoLinkSheetProps {
 const drawnAhead = new StylesInSteps('link-sheet');
 
 /** The sheet in which a link is typed or pasted. */
-export function VideoLinkSheet({ open, text, onTextChange, onClose, onStart }: VideoLinkSheetProps) {
-  const t = useTexts();
-  const styles = sheetStyles(useAppTheme());
+export function VideoLinkSheet(props: VideoLinkSheetProps) {
   return (
-    <StepStyles styles={drawnAhead} shown={open}>
-      <BottomSheet open={open} onClose={onClose} label={t('Video Link', '视频链接')} testId="video-entry-sheet" paperCss={styles.paper}>
-        <div css={styles.body}>
-          <div css={styles.handle} />
-          <div css={styles.heading}>
-            <p css={styles.title}>{t('Video Link', '视频链接')}</p>
-            <PlainButton ripple="center" focusRipple css={styles.close} aria-label={t('Close', '关闭')} onClick={onClose}>
-              <PathIcon paths={CLOSE_ICON} />
-            </PlainButton>
-          </div>
-          <LinkField text={text} onTextChange={onTextChange} />
-          <div css={styles.start}>
-            <CustomButton text={t('Start', '开始')} width={START_BUTTON_WIDTH} onPressed={onStart} />
-          </div>
-        </div>
-      </BottomSheet>
+    <StepStyles styles={drawnAhead} shown={props.open}>
+      <SheetInParts {...props} />
     </StepStyles>
   );
 }
 
+/** Its heading, field and Start button, which a sheet drawn ahead lays out one per task. */
+const PARTS = 3;
+const NOT_YET = { display: 'none' } as const;
+
+function SheetInParts({ open, text, onTextChange, onClose, onStart }: VideoLinkSheetProps) {
+  const t = useTexts();
+  const styles = sheetStyles(useAppTheme());
+  const laidOut = usePartsInSteps(PARTS, open);
+  const part = (index: number) => (index < laidOut ? undefined : NOT_YET);
+  return (
+    <BottomSheet open={open} onClose={onClose} label={t('Video Link', '视频链接')} testId="video-entry-sheet" paperCss={styles.paper}>
+      <div css={styles.body}>
+        <div css={styles.handle} />
+        <div css={styles.heading} style={part(0)}>
+          <p css={styles.title}>{t('Video Link', '视频链接')}</p>
+          <PlainButton ripple="center" focusRipple css={styles.close} aria-label={t('Close', '关闭')} onClick={onClose}>
+            <PathIcon paths={CLOSE_ICON} />
+          </PlainButton>
+        </div>
+        <LinkField text={text} onTextChange={onTextChange} style={part(1)} />
+        <div css={styles.start} style={part(2)}>
+          <CustomButton text={t('Start', '开始')} width={START_BUTTON_WIDTH} onPressed={onStart} />
+        </div>
+      </div>
+    </BottomSheet>
+  );
+}
+
 /** Drawn again only when its text changes, not with each render of the sheet. */
-const LinkField = memo(function LinkField({ text, onTextChange }: Pick<VideoLinkSheetProps, 'text' | 'onTextChange'>) {
+const LinkField = memo(function LinkField({ text, onTextChange, style }: Pick<VideoLinkSheetProps, 'text' | 'onTextChange'> & { style: typeof NOT_YET | undefined }) {
   const t = useTexts();
   const styles = sheetStyles(useAppTheme());
   return (
-    <div css={styles.fieldRow}>
+    <div css={styles.fieldRow} style={style}>
       <div css={styles.field}>
         <div css={styles.input}>
           <textarea
