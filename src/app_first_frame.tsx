@@ -5,6 +5,7 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { renderToString } from 'react-dom/server';
 import { LangProvider } from './l10n/lang_provider';
+import { BOUNDARY_START, framePartsDrawn } from './components/frame_parts';
 import { MyApp } from './my_app';
 import type { BackAction } from './platform/back_action';
 import { setPlatform } from './platform/current_platform';
@@ -53,11 +54,15 @@ export async function renderFirstFrame(variant: FrameVariant): Promise<FirstFram
   // Compat mode collects the styles instead of writing a style element beside each element.
   const cache = createCache({ key: FRAME_STYLE_KEY });
   cache.compat = true;
+  const partsBefore = framePartsDrawn();
   const html = renderToString(
     <CacheProvider value={cache}>
       <MyApp themeProvider={themeProvider} langProvider={langProvider} backAction={noBackAction} />
     </CacheProvider>,
   );
+  const parts = framePartsDrawn() - partsBefore;
+  const boundaries = html.split(`<!--${BOUNDARY_START}-->`).length - 1;
+  if (boundaries !== parts) throw new Error(`The first frame holds ${boundaries} Suspense boundaries for ${parts} of its parts: the app's take-over would not end`);
   const styles = Object.entries(cache.inserted).filter((entry): entry is [string, string] => typeof entry[1] === 'string');
   const isClass = ([name, rules]: [string, string]) => rules.includes(`.${cache.key}-${name}`) || /^@(-webkit-)?keyframes /.test(rules);
   // Page-wide rules belong in the base sheet, which the app never moves (see src/theme/page_styles.ts).

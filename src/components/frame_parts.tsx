@@ -5,10 +5,19 @@
 import { memo, Suspense, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 /** The marker React's server render writes at the start of a finished boundary. */
-const BOUNDARY_START = '$';
+export const BOUNDARY_START = '$';
 
 let partsLeft = 0;
 let allTaken: (() => void) | undefined;
+let partsDrawn = 0;
+
+/**
+ * How many parts the renders ahead of any browser (the drawn frame's) have drawn so far: the frame's
+ * build checks them against its boundaries, since the take-over ends only with every boundary's part.
+ */
+export function framePartsDrawn(): number {
+  return partsDrawn;
+}
 
 function partTaken(): void {
   if (partsLeft === 0 || --partsLeft > 0) return;
@@ -33,6 +42,7 @@ export function whenFramePartsTaken(done: () => void): void {
 
 /** Placed last in a part: its layout effect runs in the commit that takes the part over. */
 function PartTaken() {
+  if (typeof window === 'undefined') partsDrawn++;
   const counted = useRef(false);
   useLayoutEffect(() => {
     if (counted.current) return;
