@@ -182,7 +182,7 @@ const presses = [
   { name: 'by mouse, in a desktop window', use: { viewport: { width: 1280, height: 800 } }, press: (page: Page, at: { x: number; y: number }) => page.mouse.click(at.x, at.y) },
 ];
 
-// Start's part is taken over with the header's; the how-to panel's only after the header's.
+// Start is a part of its own, taken over in the same pass as the header's, which holds the how-to panel.
 const targets = [
   { name: 'Start opens the link sheet', text: 'Start', answered: (page: Page) => expect(page.getByTestId('video-entry-sheet')).toBeVisible() },
   {

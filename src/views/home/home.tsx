@@ -91,8 +91,8 @@ export function Home() {
       <>
         <HomeHeader currentUser={currentUser} />
         <OfflineNotice css={styles.offlineNotice} />
+        <HowToUse />
       </>,
-      <HowToUse />,
       <HomeLists ref={lists} history={history} onTap={_navigateToVideo} />,
     ],
     [currentUser, styles, history, _navigateToVideo],
