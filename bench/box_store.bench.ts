@@ -21,6 +21,7 @@ import { boxFiles } from '../src/box_store/box_files';
 import { openNodeBoxStore } from '../src/box_store/node_box_store';
 import { findChromium, quietChromiumFlags } from '../tests/chromium_path';
 import { serveBoxPage } from '../tests/box_page/build_box_page';
+import { median } from './best_time';
 import { fullBoxes, SUBTITLE_RECORDS, subtitleKey, timeCompaction } from './box_store_data';
 
 const BOXES = ['subtitles', 'dictionarys'];
@@ -28,11 +29,6 @@ const RUNS = 5;
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-}
 
 async function timed(run: () => unknown): Promise<number> {
   const started = performance.now();

@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
 import { attachToPage, launchBareChromium, type BarePage } from './bare_chromium';
+import { median } from './best_time';
 import { boxFiles } from '../src/box_store/box_files';
 import { openNodeBoxStore } from '../src/box_store/node_box_store';
 import type { CloudConfig } from '../src/config/cloud_config';
@@ -56,9 +57,8 @@ const FAILED = 'cold-start-failed ';
 const RUNTIME_DURING_START = process.env.COLD_START_RUNTIME === '1';
 
 /**
- * Collects the figures of a start-up from the page's first task on, and logs them (and puts them in
- * the page's title) once the app's home and both marks are in; an uncaught error goes in the title
- * too. (Waiting from here through Playwright's page functions would run its own injected script,
+ * Collects the figures of a start-up from the page's first task on, and puts them in the page's
+ * title once the app's home and both marks are in; an uncaught error goes in the title too. (Waiting from here through Playwright's page functions would run its own injected script,
  * about 150 ms at 4×, on the page's main thread in the middle of its start.)
  */
 function observeStartUp([report, failed, opened, checked]: string[]): void {
@@ -76,7 +76,6 @@ function observeStartUp([report, failed, opened, checked]: string[]): void {
       const longTasks = until.map((task) => task.duration);
       const afterDrawn = until.filter((task) => task.start >= this.drawn).map((task) => task.duration);
       const figures = report + JSON.stringify({ drawn: this.drawn, cards: this.cards, opened: this.opened, checked: this.checked, longTasks, afterDrawn });
-      console.debug(figures);
       document.title = figures;
     },
   };
@@ -188,32 +187,6 @@ export async function inFreshBareBrowser<T>(template: string, rate: number, run:
   });
 }
 
-/** One fresh browser on a copy of the profile, throttled before the navigation. */
-export async function inFreshBrowser<T>(template: string, rate: number, run: (context: BrowserContext) => Promise<T>): Promise<T> {
-  return withProfileCopy(template, async (profile) => {
-    const context = await launch(profile);
-    try {
-      const page = context.pages()[0] ?? (await context.newPage());
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      return await run(context);
-    } finally {
-      await context.close();
-    }
-  });
-}
-
-/** Has the page collect the figures of each start from its first task on (see observeStartUp). */
-export async function watchStartUps(page: Page): Promise<void> {
-  await page.addInitScript(observeStartUp, [REPORT, FAILED, STORES_OPENED_MARK, BOXES_CHECKED_MARK]);
-}
-
-/** The figures of the page's next start, once it has logged them: asked for before its navigation. */
-export async function startUpFigures(page: Page): Promise<Run> {
-  const report = await page.waitForEvent('console', { predicate: (message) => message.text().startsWith(REPORT), timeout: 120_000 });
-  return JSON.parse(report.text().slice(REPORT.length)) as Run;
-}
-
 /** The app started in a bare browser's page, and its figures; with `runtime`, DevTools' Runtime is enabled all the while, as under Playwright. */
 export async function startUpIn(page: BarePage, origin: string, { runtime = RUNTIME_DURING_START } = {}): Promise<Run> {
   // (the page's scripts for new documents run only with the Page domain on; it asks nothing of V8)
@@ -238,11 +211,6 @@ async function floorRead(origin: string, template: string, rate: number): Promis
     const { result } = await page.send<{ result: { value: number } }>('Runtime.evaluate', { expression: 'boxPage.readAndCrcMs(false)', awaitPromise: true, returnByValue: true });
     return result.value;
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;

@@ -5,13 +5,13 @@
 // In bare Chromium as the cold-start bench runs (COLD_START_RUNTIME=1: with DevTools' Runtime on, as under Playwright).
 import path from 'node:path';
 import { coldStart, startBenchSite } from './cold_start.bench';
+import { median } from './best_time';
 
 const [other, runsArg] = process.argv.slice(2);
 if (!other) throw new Error('Name the other checkout: node --import tsx bench/cold_start_ab.ts DIR [runs]');
 const RUNS = Number(runsArg ?? 5);
 const RATE = 4;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 const sites = { other: await startBenchSite({ appRoot: path.resolve(other) }), this: await startBenchSite() };
 const runs = new Map<string, Awaited<ReturnType<typeof coldStart>>[]>();

@@ -19,6 +19,7 @@ import { startTestCloud } from '../tests/cloud/test_cloud';
 import type { BarePage } from './bare_chromium';
 import { pageMainThread, profileSamples, trace, type ProfileNode, type TraceEvent } from './cdp_trace';
 import { inFreshBareBrowser, makeProfile, startBenchSite, startUpIn } from './cold_start.bench';
+import { median } from './best_time';
 
 const RATE = 4;
 const SHOWN_MS = 20;
@@ -165,7 +166,6 @@ async function coldStartTasks(site: BenchSite, profile: string, signedIn: boolea
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 const [other, runsArg] = process.argv.slice(2);
 const RUNS = Number(runsArg ?? 5);

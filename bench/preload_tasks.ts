@@ -26,6 +26,7 @@ import { LAZY_CODE_FILES_ID, type LazyCodeFiles } from '../src/platform/lazy_cod
 import type { BarePage } from './bare_chromium';
 import { pageMainThread, profileSamples, trace, type ProfileNode, type TraceEvent } from './cdp_trace';
 import { inFreshBareBrowser, startBenchSite, startUpIn } from './cold_start.bench';
+import { median } from './best_time';
 
 const RATE = 4;
 const LIMIT_MS = 50;
@@ -307,7 +308,6 @@ async function coldStartTasks(site: Site, boxes: 'empty' | 'full', stems: Set<st
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 const [other, runsArg, boxesArg] = process.argv.slice(2);
 const RUNS = Number(runsArg ?? 5);

@@ -10,6 +10,7 @@
 import path from 'node:path';
 import { pageMainThread, trace, type TraceEvent } from './cdp_trace';
 import { inFreshBareBrowser, startBenchSite, startUpIn, type Run } from './cold_start.bench';
+import { median } from './best_time';
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'blink.resource'];
 const TASK_MS = 8;
@@ -82,7 +83,6 @@ function report(events: TraceEvent[], drawn: number): Parts {
   return found;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 const [rateArg, boxesArg, runsArg, other] = process.argv.slice(2);
 const rate = Number(rateArg ?? 4);
