@@ -5,7 +5,8 @@
 // app's own home screen with its cards, every store open, every box frame checked; the long tasks
 // until then. With empty boxes (a fresh install) and full boxes (400 subtitle records ≈ 40 MB and 2,000
 // lookups), beside the floor: both full box files read through the storage worker, in the same
-// browser set-up.
+// browser set-up; and, for scale, a page with nothing in it: its first paint, and the browser's own
+// task that commits its navigation (the long tasks say which of the app's is that one).
 // The runs drive Chromium bare (bare_chromium.ts): a DevTools session with Runtime enabled, as
 // Playwright's is, has V8 take a stack trace with every frame's script position for each Error
 // made, and React makes three as its code is evaluated; that cost a reparse of React's whole chunk
@@ -50,6 +51,8 @@ export interface Run {
   longTasks: number[];
   /** Those of them that began once the drawn frame was on screen: the app's own way to its home. */
   afterDrawn: number[];
+  /** The browser's own task that commits the navigation, which every page has, if it was one of them (else 0). */
+  navigationTask: number;
 }
 
 const REPORT = 'cold-start-figures ';
@@ -64,6 +67,8 @@ const RUNTIME_DURING_START = process.env.COLD_START_RUNTIME === '1';
 function observeStartUp([report, failed, opened, checked]: string[]): void {
   // (no named helpers in page code: the bench's compiler would wrap them in its own; a method it leaves)
   const cold = {
+    // (this runs as the document is made, within the navigation's task)
+    created: performance.now(),
     drawn: 0,
     cards: 0,
     opened: 0,
@@ -75,7 +80,8 @@ function observeStartUp([report, failed, opened, checked]: string[]): void {
       const until = this.longTasks.filter((task) => task.start < end);
       const longTasks = until.map((task) => task.duration);
       const afterDrawn = until.filter((task) => task.start >= this.drawn).map((task) => task.duration);
-      const figures = report + JSON.stringify({ drawn: this.drawn, cards: this.cards, opened: this.opened, checked: this.checked, longTasks, afterDrawn });
+      const navigationTask = until.find((task) => task.start <= this.created && this.created <= task.start + task.duration)?.duration ?? 0;
+      const figures = report + JSON.stringify({ drawn: this.drawn, cards: this.cards, opened: this.opened, checked: this.checked, longTasks, afterDrawn, navigationTask });
       document.title = figures;
     },
   };
@@ -102,6 +108,28 @@ function observeStartUp([report, failed, opened, checked]: string[]): void {
       requestAnimationFrame(() => setTimeout(() => ((cold.cards = performance.now()), cold.report())));
     }
   }).observe(document, { childList: true, subtree: true });
+}
+
+/** A page with nothing in it but a heading: what any page costs the browser here. */
+const NOTHING_PAGE = '<!doctype html><html lang="en"><meta name="viewport" content="width=device-width"><title>Nothing</title><h1>Nothing here</h1></html>';
+
+interface NothingRun {
+  firstPaint: number;
+  navigationTask: number;
+}
+
+/** Puts the page's first paint and its navigation's task, if long, in its title. */
+function observeNothingPage(report: string): void {
+  const created = performance.now();
+  let navigationTask = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.startTime <= created && created <= entry.startTime + entry.duration) navigationTask = entry.duration;
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    const paint = list.getEntries().find((entry) => entry.name === 'first-paint');
+    // (the long task's entry comes after the task, and well before this)
+    if (paint) setTimeout(() => (document.title = report + JSON.stringify({ firstPaint: paint.startTime, navigationTask })), 100);
+  }).observe({ type: 'paint', buffered: true });
 }
 
 async function boxFileBytes(): Promise<Map<string, Buffer>> {
@@ -213,8 +241,25 @@ async function floorRead(origin: string, template: string, rate: number): Promis
   });
 }
 
+/** The page with nothing in it, in the same set-up. */
+async function nothingPageStart(origin: string, template: string, rate: number): Promise<NothingRun> {
+  return inFreshBareBrowser(template, rate, async (page) => {
+    await page.send('Page.enable');
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${observeNothingPage.toString()})(${JSON.stringify(REPORT)})` });
+    await page.send('Page.navigate', { url: origin + '/bench/nothing' });
+    const title = await page.titled((title) => title.startsWith(REPORT), 60_000);
+    return JSON.parse(title.slice(REPORT.length)) as NothingRun;
+  });
+}
+
 const ms = (value: number) => `${Math.round(value)} ms`;
 const missed = (miss: boolean) => (miss ? '  << MISSED' : '');
+
+/** `values` without one of them equal to `value`. */
+function withoutOne(values: number[], value: number): number[] {
+  const index = values.indexOf(value);
+  return index < 0 ? values : [...values.slice(0, index), ...values.slice(index + 1)];
+}
 
 function summary(runs: Run[]) {
   const longTasks = runs.map((run) => run.longTasks);
@@ -227,6 +272,10 @@ function summary(runs: Run[]) {
     longest: Math.max(0, ...longTasks.flat()),
     afterDrawnCount: median(runs.map((run) => run.afterDrawn.length)),
     afterDrawnLongest: Math.max(0, ...runs.flatMap((run) => run.afterDrawn)),
+    navigationTask: median(runs.map((run) => run.navigationTask)),
+    // The page's own: every long task but the navigation's.
+    ownCount: median(runs.map((run) => run.longTasks.length - (run.navigationTask ? 1 : 0))),
+    ownLongest: Math.max(0, ...runs.flatMap((run) => withoutOne(run.longTasks, run.navigationTask))),
   };
 }
 
@@ -244,6 +293,7 @@ export async function startBenchSite({ minify = true, appRoot = root, cloud = CL
   server.addHook('onResponse', async (request) => {
     for (const sent of [...sendings]) sent(request.url);
   });
+  server.get('/bench/nothing', (_request, reply) => reply.type('text/html').send(NOTHING_PAGE));
   server.get('/bench/box/:name', (request, reply) => {
     const bytes = boxBytes.get((request.params as { name: string }).name);
     return bytes ? reply.type('application/octet-stream').send(bytes) : reply.code(404).send();
@@ -284,11 +334,13 @@ export async function run(): Promise<void> {
       const empty = summary(await sequential(RUNS, () => coldStart(origin, profiles.empty, rate)));
       const full = summary(await sequential(RUNS, () => coldStart(origin, profiles.full, rate)));
       const floor = median(await sequential(RUNS, () => floorRead(origin, profiles.full, rate)));
+      const nothing = await sequential(RUNS, () => nothingPageStart(origin, profiles.empty, rate));
       const gated = rate === 4;
       console.log(`CPU ${rate}×:`);
       const target = (value: number) => (gated ? ` (target ≤ ${EMPTY_TARGET_MS} ms)${missed(value > EMPTY_TARGET_MS)}` : '');
       console.log(`  empty boxes: home with cards drawn ${ms(empty.drawn)}${target(empty.drawn)}; the app's own ${ms(empty.cards)}${target(empty.cards)}`);
       console.log(`               stores open ${ms(empty.opened)}, boxes checked ${ms(empty.checked)}; long tasks ${empty.longTaskCount}, longest ${ms(empty.longest)}`);
+      console.log(`               the browser's navigation task among them ${ms(empty.navigationTask)}; besides it ${empty.ownCount}, longest ${ms(empty.ownLongest)}`);
       console.log(`               of them after the drawn frame ${empty.afterDrawnCount}, longest ${ms(empty.afterDrawnLongest)}`);
       const ratio = (value: number) => `${(value / floor).toFixed(2)}× the floor${gated ? ` (target ≤ ${FLOOR_FACTOR}×)${missed(value > FLOOR_FACTOR * floor)}` : ''}`;
       console.log(`  full boxes:  home with cards drawn ${ms(full.drawn)} = ${ratio(full.drawn)}; the app's own ${ms(full.cards)} = ${ratio(full.cards)}`);
@@ -296,8 +348,13 @@ export async function run(): Promise<void> {
       console.log(
         `               long tasks until then ${full.longTaskCount}, longest ${ms(full.longest)}${gated ? ` (target: none over ${LONG_TASK_LIMIT_MS} ms)${missed(full.longest > LONG_TASK_LIMIT_MS)}` : ''}`,
       );
+      console.log(`               the browser's navigation task among them ${ms(full.navigationTask)}; besides it ${full.ownCount}, longest ${ms(full.ownLongest)}`);
       console.log(`               of them after the drawn frame ${full.afterDrawnCount}, longest ${ms(full.afterDrawnLongest)}`);
       console.log(`  floor: both full box files read through the storage worker ${ms(floor)}`);
+      console.log(
+        `  a page with nothing in it, for scale: first paint ${ms(median(nothing.map((run) => run.firstPaint)))}; ` +
+          `the browser's navigation task ${ms(median(nothing.map((run) => run.navigationTask)))} (0: under 50 ms), over 50 ms in ${nothing.filter((run) => run.navigationTask).length} of ${nothing.length} runs`,
+      );
     }
   } finally {
     await close();

@@ -81,8 +81,21 @@ function holdLazyPictures(frame: HTMLElement): () => void {
   };
 }
 
-/** Puts the frame in place; what it returns resolves, once the frame is in, to what is to be done once it is on screen. */
-function showFirstFrame(): Promise<(() => void) | undefined> | undefined {
+/**
+ * A task of its own for what follows: the page's parsing task, with this script's start, is long
+ * already on a slow phone, and the frame's fonts are still on their way meanwhile. (Not a timer: a
+ * hidden page's timers wait for the next second.)
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/** Puts the frame in place, in a few short tasks; resolves, once the frame is in, to what is to be done once it is on screen. */
+async function showFirstFrame(): Promise<(() => void) | undefined> {
   // Offline, the app's first frame holds a notice the drawn one has not.
   if (!navigator.onLine) return;
   const root = document.getElementById('root');
@@ -96,6 +109,7 @@ function showFirstFrame(): Promise<(() => void) | undefined> | undefined {
   const frames = JSON.parse(text) as DrawnFrames;
   const markup = frames.variants[frameMarkupKey(variant)];
   const theme = frames.themes[frameStylesKey(variant.dark)];
+  await nextTask();
   // Its pictures load while the fonts come.
   const frame = document.createElement('div');
   frame.innerHTML = applyFrameEdits(frames.base, markup.edits);
@@ -119,25 +133,23 @@ function showFirstFrame(): Promise<(() => void) | undefined> | undefined {
       row.setAttribute(FRAME_HIDDEN_ATTRIBUTE, '');
     }
   }
-  return fonts.then(() => {
-    if (root.firstChild) return;
-    // The root holds the frame's elements as the app renders them, for the app to take over; until
-    // then the shield over it takes every tap.
-    document.head.append(...themeStyles(frames, theme));
-    root.setAttribute(FRAME_ATTRIBUTE, frameMarkupKey(variant));
-    root.setAttribute('aria-hidden', 'true');
-    const shield = document.createElement('div');
-    shield.setAttribute(FRAME_SHIELD_ATTRIBUTE, '');
-    shield.style.cssText = 'position:fixed;inset:0;z-index:2147483647';
-    root.append(...frame.childNodes);
-    root.after(shield);
-    // As the app sets them.
-    document.documentElement.lang = markup.lang;
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.themeColor);
-    return givePicturesBack;
-  });
+  await fonts;
+  if (root.firstChild) return;
+  // The root holds the frame's elements as the app renders them, for the app to take over; until
+  // then the shield over it takes every tap.
+  document.head.append(...themeStyles(frames, theme));
+  root.setAttribute(FRAME_ATTRIBUTE, frameMarkupKey(variant));
+  root.setAttribute('aria-hidden', 'true');
+  const shield = document.createElement('div');
+  shield.setAttribute(FRAME_SHIELD_ATTRIBUTE, '');
+  shield.style.cssText = 'position:fixed;inset:0;z-index:2147483647';
+  root.append(...frame.childNodes);
+  root.after(shield);
+  // As the app sets them.
+  document.documentElement.lang = markup.lang;
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.themeColor);
+  return givePicturesBack;
 }
-
 /** Resolves once the browser has shown a frame; at once in a hidden page, which draws none. */
 function framePainted(): Promise<void> {
   if (document.visibilityState === 'hidden') return Promise.resolve();
@@ -162,7 +174,7 @@ function startApp(): void {
   document.head.append(script);
 }
 
-void new Promise<(() => void) | undefined>((resolve) => resolve(showFirstFrame()))
+void showFirstFrame()
   .catch(() => {
     // Without it the page stays blank until the app draws, as it would have anyway.
     return undefined;
