@@ -116,19 +116,24 @@ const NOTHING_PAGE = '<!doctype html><html lang="en"><meta name="viewport" conte
 interface NothingRun {
   firstPaint: number;
   navigationTask: number;
+  longTasks: number[];
 }
 
-/** Puts the page's first paint and its navigation's task, if long, in its title. */
+/** Puts the page's first paint, its long tasks and which was its navigation's in its title. */
 function observeNothingPage(report: string): void {
   const created = performance.now();
   let navigationTask = 0;
+  const longTasks: number[] = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.startTime <= created && created <= entry.startTime + entry.duration) navigationTask = entry.duration;
+    for (const entry of list.getEntries()) {
+      longTasks.push(entry.duration);
+      if (entry.startTime <= created && created <= entry.startTime + entry.duration) navigationTask = entry.duration;
+    }
   }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     const paint = list.getEntries().find((entry) => entry.name === 'first-paint');
     // (the long task's entry comes after the task, and well before this)
-    if (paint) setTimeout(() => (document.title = report + JSON.stringify({ firstPaint: paint.startTime, navigationTask })), 100);
+    if (paint) setTimeout(() => (document.title = report + JSON.stringify({ firstPaint: paint.startTime, navigationTask, longTasks })), 100);
   }).observe({ type: 'paint', buffered: true });
 }
 
@@ -351,9 +356,11 @@ export async function run(): Promise<void> {
       console.log(`               the browser's navigation task among them ${ms(full.navigationTask)}; besides it ${full.ownCount}, longest ${ms(full.ownLongest)}`);
       console.log(`               of them after the drawn frame ${full.afterDrawnCount}, longest ${ms(full.afterDrawnLongest)}`);
       console.log(`  floor: both full box files read through the storage worker ${ms(floor)}`);
+      const nothingLong = nothing.flatMap((run) => run.longTasks);
       console.log(
         `  a page with nothing in it, for scale: first paint ${ms(median(nothing.map((run) => run.firstPaint)))}; ` +
-          `the browser's navigation task ${ms(median(nothing.map((run) => run.navigationTask)))} (0: under 50 ms), over 50 ms in ${nothing.filter((run) => run.navigationTask).length} of ${nothing.length} runs`,
+          `long tasks in ${nothing.filter((run) => run.longTasks.length).length} of ${nothing.length} runs, longest ${ms(Math.max(0, ...nothingLong))}; ` +
+          `the browser's navigation task among them in ${nothing.filter((run) => run.navigationTask).length}`,
       );
     }
   } finally {
