@@ -24,6 +24,7 @@ import { storedPreference } from './platform/preferences';
 import { ROBOTO } from './theme/font_stacks';
 import { PAGE_STYLES_ID } from './theme/page_styles';
 import { THEME_KEY } from './theme/theme_choice';
+import { nextTask } from './utils/next_task';
 import { PLAYBACK_HISTORY_KEY } from './utils/playback_history';
 
 /** The longest the frame waits for its fonts; a frame drawn before them moves as they come in. */
@@ -81,19 +82,6 @@ function holdLazyPictures(frame: HTMLElement): () => void {
   };
 }
 
-/**
- * A task of its own for what follows: the page's parsing task, with this script's start, is long
- * already on a slow phone, and the frame's fonts are still on their way meanwhile. (Not a timer: a
- * hidden page's timers wait for the next second.)
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(undefined);
-  });
-}
-
 /** Puts the frame in place, in a few short tasks; resolves, once the frame is in, to what is to be done once it is on screen. */
 async function showFirstFrame(): Promise<(() => void) | undefined> {
   // Offline, the app's first frame holds a notice the drawn one has not.
@@ -109,6 +97,7 @@ async function showFirstFrame(): Promise<(() => void) | undefined> {
   const frames = JSON.parse(text) as DrawnFrames;
   const markup = frames.variants[frameMarkupKey(variant)];
   const theme = frames.themes[frameStylesKey(variant.dark)];
+  // The page's parsing task, with this script's start, is long already on a slow phone; the fonts are on their way meanwhile.
   await nextTask();
   // Its pictures load while the fonts come.
   const frame = document.createElement('div');

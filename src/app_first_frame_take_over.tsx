@@ -10,7 +10,7 @@ import { FRAME_ATTRIBUTE, FRAME_FAILED_ATTRIBUTE, FRAME_HIDDEN_ATTRIBUTE, FRAME_
 import type { LangProvider } from './l10n/lang_provider';
 import type { NetworkStatus } from './platform/network_status';
 import type { ThemeProvider } from './theme/theme_provider';
-import { nextTask } from './start_up_steps';
+import { nextTask } from './utils/next_task';
 import { setTakingOverFrame } from './utils/drawn_frame';
 
 /** Logged when React could not take the frame over and drew the app afresh. */

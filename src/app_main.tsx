@@ -10,7 +10,7 @@ import { preloadScreens } from './routes/index';
 import { startUp } from './start_up';
 import { stylesDrawnAtStart } from './theme/app_theme';
 import { SYSTEM_DARK_QUERY } from './theme/theme_choice';
-import { nextTask } from './start_up_steps';
+import { nextTask } from './utils/next_task';
 import { preloadVideoLinkSheet } from './views/home/video_entry';
 
 /** The process entry: ready every store, then hand the root view to React. */

@@ -5,7 +5,7 @@ import { defaultFirebaseApp } from './platform/firebase_app';
 import type { Platform } from './platform/platform';
 import { PreferencesStore } from './platform/preferences';
 import { openAppBoxes, takeAppBoxesOpenedAhead } from './start_up_boxes';
-import { nextTask } from './start_up_steps';
+import { nextTask } from './utils/next_task';
 import { ThemeProvider } from './theme/theme_provider';
 import { setPreferencesStore } from './utils/preferences_store';
 

@@ -5,7 +5,7 @@
 import type { BoxStore } from './box_store/box';
 import { DICTIONARY_BOX, SUBTITLES_BOX, setBoxStore } from './box_store/open_boxes';
 import { BOXES_CHECKED_MARK, STORES_OPENED_MARK } from './start_up_marks';
-import { nextTask } from './start_up_steps';
+import { nextTask } from './utils/next_task';
 
 type InitBoxStore = () => Promise<BoxStore>;
 

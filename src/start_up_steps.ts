@@ -1,11 +1,5 @@
 import { SYSTEM_DARK_QUERY } from './theme/theme_choice';
-
-/** Resolves in a later task, so that the browser can draw and answer input in between. */
-export function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve));
-}
+import { nextTask } from './utils/next_task';
 
 /**
  * Imports each step's code in turn, each in a task of its own (apart from the caller's, too): a

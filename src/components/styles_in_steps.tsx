@@ -2,7 +2,7 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { createContext, startTransition, useContext, useEffect, useInsertionEffect, useState, type ReactNode } from 'react';
-import { nextTask } from '../start_up_steps';
+import { nextTask } from '../utils/next_task';
 
 /** Time for putting styles in the page per task (at least one block): a slow phone takes several milliseconds for each. */
 const MS_PER_TASK = 10;

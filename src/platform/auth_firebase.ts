@@ -3,7 +3,7 @@ import type { Auth, UserCredential } from 'firebase/auth';
 import type { CloudConfig } from '../config/cloud_config';
 import { CloudUnavailableError, type AuthService, type CloudUser } from './auth';
 import { defaultFirebaseApp, type AvailableCloud } from './firebase_app';
-import { nextTask } from '../start_up_steps';
+import { nextTask } from '../utils/next_task';
 import { keptUnlessFailed } from '../utils/kept_unless_failed';
 
 export type AuthModule = typeof import('./auth_sdk');

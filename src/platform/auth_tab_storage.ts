@@ -6,7 +6,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth, Persistence, PopupRedirectResolver } from 'firebase/auth';
 import type { AuthModule } from './auth_firebase';
-import { nextTask } from '../start_up_steps';
+import { nextTask } from '../utils/next_task';
 
 type StoredValue = unknown;
 type StorageListener = (value: StoredValue | null) => void;

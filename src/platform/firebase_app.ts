@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { CloudConfig, CloudProject } from '../config/cloud_config';
-import { nextTask } from '../start_up_steps';
+import { nextTask } from '../utils/next_task';
 import { lazyCode } from './lazy_code';
 
 /** The cloud config of a reachable cloud. */

@@ -1,4 +1,5 @@
-import { importInSteps, nextTask } from '../start_up_steps';
+import { importInSteps } from '../start_up_steps';
+import { nextTask } from '../utils/next_task';
 import { keptUnlessFailed } from '../utils/kept_unless_failed';
 import { lazyCodeFilesOf } from './lazy_code_files';
 
