@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { CloudConfig, CloudProject } from '../../src/config/cloud_config';
 import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
 import { findFirestoreEmulator, startFirestoreEmulator, type FirestoreEmulator } from './firestore_emulator';
+import { startOnFreePorts } from './processes';
 import { chooseSave, removePartialSaves, writeSave } from './saves';
 
 /** Written while the local cloud runs, so the developer tool can reach it. */
@@ -59,8 +60,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const runDir = await mkdtemp(path.join(tmpdir(), 'lexora-cloud-'));
   const projectId = options.project.projectId;
   const started = await Promise.allSettled([
-    startFirestoreEmulator({ launcher, projectId, rulesFile: path.join(options.root, 'firestore.rules'), seed, cwd: runDir }),
-    startAuthEmulator({ projectId, firebaseJson: path.join(options.root, 'firebase.json'), seed, runDir }),
+    startOnFreePorts(() => startFirestoreEmulator({ launcher, projectId, rulesFile: path.join(options.root, 'firestore.rules'), seed, cwd: runDir })),
+    startOnFreePorts(() => startAuthEmulator({ projectId, firebaseJson: path.join(options.root, 'firebase.json'), seed, runDir })),
   ]);
   const [firestoreStart, authStart] = started;
   if (firestoreStart.status === 'rejected' || authStart.status === 'rejected') {

@@ -15,6 +15,23 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** What a service prints when a port it was to listen on was taken after freePort found it free. */
+const PORT_TAKEN = /address already in use|port \d+ is not open on|is already in use/i;
+
+/**
+ * Starts a service that finds its own free ports, again on fresh ones when another process took
+ * one of them in between (freePort's port is free only until someone else binds it).
+ */
+export async function startOnFreePorts<T>(start: () => Promise<T>, attempts = 3): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await start();
+    } catch (error) {
+      if (attempt >= attempts || !PORT_TAKEN.test(error instanceof Error ? error.message : String(error))) throw error;
+    }
+  }
+}
+
 // Ends a child's group once the server is gone, even after a SIGKILL, which the server cannot catch.
 const ORPHAN_GUARD = `
 const [parent, group] = process.argv.slice(1).map(Number);
