@@ -139,6 +139,7 @@ async function showFirstFrame(): Promise<(() => void) | undefined> {
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.themeColor);
   return givePicturesBack;
 }
+
 /** Resolves once the browser has shown a frame; at once in a hidden page, which draws none. */
 function framePainted(): Promise<void> {
   if (document.visibilityState === 'hidden') return Promise.resolve();

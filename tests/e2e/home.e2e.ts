@@ -291,7 +291,7 @@ test('the header, the how-to panel and the menu', async ({ page, app }) => {
   expect(messages).toEqual([]);
 });
 
-test('with a mouse, a row\'s arrows page through it, each hidden at its own end', async ({ page, context, app }) => {
+test('with a mouse, a row\'s arrows page through it, each hidden at its own end; two quick clicks page twice', async ({ page, context, app }) => {
   await routeThumbnails(context);
   await openApp(page, app);
   const row = page.getByRole('region', { name: 'Education', exact: true });
@@ -304,8 +304,8 @@ test('with a mouse, a row\'s arrows page through it, each hidden at its own end'
   await expect(back).toBeVisible();
   await forward.click();
   await expect(forward).toBeHidden();
-  await back.click();
-  await back.click();
+  // The second click comes while the first one's scroll runs.
+  await back.dblclick();
   await expect(back).toBeHidden();
   await expect(forward).toBeVisible();
 });

@@ -219,6 +219,9 @@ function CardRow({ children }: { children: ReactNode }) {
   const row = useRef<HTMLDivElement>(null);
   const back = useRef<HTMLButtonElement>(null);
   const forward = useRef<HTMLButtonElement>(null);
+  // Where the arrows' smooth scroll is headed while it runs: a click then pages on from there (from
+  // the row's place mid-scroll, two quick clicks paged less than two pages).
+  const heading = useRef<number | undefined>(undefined);
 
   useEffect(() => {
     const element = row.current;
@@ -234,17 +237,25 @@ function CardRow({ children }: { children: ReactNode }) {
       };
     };
     const onScroll = () => measure()();
+    const onScrollEnd = () => (heading.current = undefined);
     element.addEventListener('scroll', onScroll, { passive: true });
+    element.addEventListener('scrollend', onScrollEnd, { passive: true });
     const stopObserving = observeRow(element, measure);
     return () => {
       element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scrollend', onScrollEnd);
       stopObserving();
     };
   }, []);
 
   const page = (direction: 1 | -1) => {
     const element = row.current;
-    if (element) element.scrollBy({ left: direction * Math.max(CARD_WIDTH, element.clientWidth - CARD_WIDTH / 2), behavior: 'smooth' });
+    if (!element) return;
+    const from = heading.current ?? element.scrollLeft;
+    const to = Math.min(Math.max(0, from + direction * Math.max(CARD_WIDTH, element.clientWidth - CARD_WIDTH / 2)), element.scrollWidth - element.clientWidth);
+    // (where the scroll's end is not told, nothing would forget the heading, and a swipe after the arrows would go unseen)
+    if ('onscrollend' in window) heading.current = to;
+    element.scrollTo({ left: to, behavior: 'smooth' });
   };
 
   // Both arrows are always drawn, hidden until the row is measured: one that came in as the row is
