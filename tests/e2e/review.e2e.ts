@@ -13,6 +13,22 @@ const cards = (page: Page) => page.getByTestId('review-card').evaluateAll((all) 
 const shownCard = (page: Page) => page.locator('[data-testid="card-track"] > [aria-hidden="false"] [data-testid="review-card"]');
 const arrow = (page: Page, name: 'Previous word' | 'Next word') => page.getByRole('button', { name, exact: true });
 
+/** Until the pager's track rests on the page it shows (a card's place alone was read still while it slid on a loaded machine). */
+const pagerAtRest = (page: Page) =>
+  page.getByTestId('card-pager').evaluate(
+    (pager) =>
+      new Promise<void>((resolve) => {
+        const track = pager.querySelector<HTMLElement>('[data-testid="card-track"]')!;
+        const check = () => {
+          const offset = track.getBoundingClientRect().x - pager.getBoundingClientRect().x;
+          const resting = -Number(track.dataset.page) * pager.getBoundingClientRect().width;
+          if (Math.abs(offset - resting) < 0.5 && track.getAnimations().length === 0) resolve();
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+
 async function confirmDelete(page: Page, press: ReturnType<typeof pressOf>, word: string) {
   await press(page.getByTestId('review-delete'));
   const dialog = page.getByTestId('custom-alert-dialog');
@@ -144,6 +160,7 @@ test('by mouse: a drag pages the cards, a drag over the word selects it for a lo
 
   const word = shownCard(page);
   await expect(word).toHaveText(order[1]);
+  await pagerAtRest(page);
   await whenStill(word);
   const text = await word.evaluate((element) => {
     const range = document.createRange();

@@ -56,30 +56,18 @@ export async function centreOf(locator: Locator): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/**
- * Waits until the element stands at the same place in readings over a tenth of a second, a frame
- * and more apart. (Two readings a frame apart were not enough on a loaded machine: a page still
- * sliding in was read twice at one place.)
- */
+/** Waits until the element stands at the same place in two readings a frame apart. */
 export async function whenStill(locator: Locator): Promise<void> {
   await locator.page().waitForFunction(
     (element) =>
       new Promise<boolean>((resolve) => {
-        const place = () => {
-          const { x, y, width } = element.getBoundingClientRect();
-          return `${x} ${y} ${width}`;
-        };
-        const readings = [place()];
-        const read = () =>
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              readings.push(place());
-              if (readings.at(-1) !== readings[0]) resolve(false);
-              else if (readings.length === 4) resolve(true);
-              else read();
-            }, 35),
-          );
-        read();
+        const before = element.getBoundingClientRect();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const after = element.getBoundingClientRect();
+            resolve(before.x === after.x && before.y === after.y && before.width === after.width);
+          }),
+        );
       }),
     await locator.elementHandle(),
   );
