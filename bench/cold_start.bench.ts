@@ -61,8 +61,9 @@ const RUNTIME_DURING_START = process.env.COLD_START_RUNTIME === '1';
 
 /**
  * Collects the figures of a start-up from the page's first task on, and puts them in the page's
- * title once the app's home and both marks are in; an uncaught error goes in the title too. (Waiting from here through Playwright's page functions would run its own injected script,
- * about 150 ms at 4×, on the page's main thread in the middle of its start.)
+ * title once the app's home and both marks are in; an uncaught error goes in the title too.
+ * (Waiting from here through Playwright's page functions would run its own injected script, about
+ * 150 ms at 4×, on the page's main thread in the middle of its start.)
  */
 function observeStartUp([report, failed, opened, checked]: string[]): void {
   // (no named helpers in page code: the bench's compiler would wrap them in its own; a method it leaves)

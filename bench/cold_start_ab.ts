@@ -12,7 +12,6 @@ if (!other) throw new Error('Name the other checkout: node --import tsx bench/co
 const RUNS = Number(runsArg ?? 5);
 const RATE = 4;
 
-
 const sites = { other: await startBenchSite({ appRoot: path.resolve(other) }), this: await startBenchSite() };
 const runs = new Map<string, Awaited<ReturnType<typeof coldStart>>[]>();
 try {

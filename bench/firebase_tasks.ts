@@ -44,7 +44,6 @@ interface FirebaseTask {
   hottest: string[];
 }
 
-
 /** The built chunks that hold Firebase's code, by the SDK package each names itself with in its code. */
 function firebaseChunks(appDir: string): Map<string, string> {
   const assets = path.join(appDir, 'assets');
@@ -165,7 +164,6 @@ async function coldStartTasks(site: BenchSite, profile: string, signedIn: boolea
     return firebaseTasks(events, new Set(chunks.keys()), authChunk);
   });
 }
-
 
 const [other, runsArg] = process.argv.slice(2);
 const RUNS = Number(runsArg ?? 5);

@@ -308,7 +308,6 @@ async function coldStartTasks(site: Site, boxes: 'empty' | 'full', stems: Set<st
   });
 }
 
-
 const [other, runsArg, boxesArg] = process.argv.slice(2);
 const RUNS = Number(runsArg ?? 5);
 const boxes = boxesArg === 'full' ? 'full' : 'empty';

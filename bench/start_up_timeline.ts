@@ -83,7 +83,6 @@ function report(events: TraceEvent[], drawn: number): Parts {
   return found;
 }
 
-
 const [rateArg, boxesArg, runsArg, other] = process.argv.slice(2);
 const rate = Number(rateArg ?? 4);
 const sites = new Map<string, Awaited<ReturnType<typeof startBenchSite>>>();
